@@ -1,0 +1,14 @@
+import { SimulatedHost, memoryHostState, type HostState } from './simulated_host';
+import { installHubChannel } from './hub_channel';
+import { installSharedStoreChannel } from './shared_store_channel';
+import { installPermissionsChannel } from './permissions_channel';
+
+export { SimulatedHost } from './simulated_host';
+
+/** A simulated phone with every channel and its demo data. */
+export function createSimulatedHost(state: HostState = memoryHostState()): SimulatedHost {
+  return new SimulatedHost(state)
+    .use(installHubChannel)
+    .use(installSharedStoreChannel)
+    .use(installPermissionsChannel);
+}

@@ -1,0 +1,5 @@
+import type { SimulatedHost } from './simulated_host';
+
+export function installSharedStoreChannel(host: SimulatedHost): void {
+  void host;
+}

@@ -1,0 +1,34 @@
+import { defineConfig } from 'vite';
+import react from '@vitejs/plugin-react';
+
+// The production page may load nothing from another origin; the dev server
+// needs inline scripts for hot reload, so the policy goes in at build time only.
+const csp =
+  "default-src 'self'; img-src 'self' blob: data:; connect-src 'self'; " +
+  "style-src 'self' 'unsafe-inline'; font-src 'self'; worker-src 'self' blob:; object-src 'none'; base-uri 'self'";
+
+export default defineConfig(({ command }) => ({
+  plugins: [
+    react(),
+    {
+      name: 'content-security-policy',
+      transformIndexHtml(html: string) {
+        if (command !== 'build') return html;
+        return html.replace(
+          '<head>',
+          `<head>\n    <meta http-equiv="Content-Security-Policy" content="${csp}" />`,
+        );
+      },
+    },
+  ],
+  build: {
+    target: 'es2022',
+    rollupOptions: {
+      input: {
+        main: 'index.html',
+        kit: 'kit.html',
+      },
+    },
+  },
+  preview: { host: '127.0.0.1' },
+}));
