@@ -1,0 +1,78 @@
+import type { ContactsCache } from '../../device/services/contacts_cache';
+import type { TrustedContacts } from '../../device/services/trusted_contacts';
+
+// Values fixed once per process by start-up and read from many places. Only
+// start-up calls `fillProcessSlots`; everything else reads through the getters.
+
+/** Builds the Hub's permissions card for a screen; the screens know what it returns. */
+export type PermissionsCardBuilder = () => unknown;
+
+export interface ProcessSlotValues {
+  smsEnabled: boolean;
+  phoneEnabled: boolean;
+  contactsCache: ContactsCache | null;
+  countryCode: string | null;
+  feedTrustedContacts: TrustedContacts | null;
+  promptTrustedContacts: TrustedContacts | null;
+  permissionsCardBuilder: PermissionsCardBuilder | null;
+}
+
+const empty = (): ProcessSlotValues => ({
+  smsEnabled: false,
+  phoneEnabled: false,
+  contactsCache: null,
+  countryCode: null,
+  feedTrustedContacts: null,
+  promptTrustedContacts: null,
+  permissionsCardBuilder: null,
+});
+
+let slots: ProcessSlotValues = empty();
+
+export function smsEnabled(): boolean {
+  return slots.smsEnabled;
+}
+
+export function phoneEnabled(): boolean {
+  return slots.phoneEnabled;
+}
+
+/** The call-log paths test this; it is `phoneEnabled` itself. */
+export function phoneAvailable(): boolean {
+  return phoneEnabled();
+}
+
+export function processContactsCache(): ContactsCache | null {
+  return slots.contactsCache;
+}
+
+export function processCountryCode(): string | null {
+  return slots.countryCode;
+}
+
+export function feedTrustedContacts(): TrustedContacts | null {
+  return slots.feedTrustedContacts;
+}
+
+export function promptTrustedContacts(): TrustedContacts | null {
+  return slots.promptTrustedContacts;
+}
+
+export function permissionsCardBuilder(): PermissionsCardBuilder | null {
+  return slots.permissionsCardBuilder;
+}
+
+/** Start-up's one write of the slots. */
+export function fillProcessSlots(values: Partial<ProcessSlotValues>): void {
+  slots = { ...slots, ...values };
+}
+
+/** Tests only: back to the empty slots. */
+export function resetProcessSlotsForTest(): void {
+  slots = empty();
+}
+
+/** Tests only: turns the text and call switches on so the gated paths run. */
+export function enableSwitchesForTest(sms = true, phone = true): void {
+  slots = { ...slots, smsEnabled: sms, phoneEnabled: phone };
+}
