@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/find_chromium.mjs';
 
 const chromium = findChromium() ?? undefined;
+const port = Number(process.env.PW_PORT ?? 4179);
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,9 +11,9 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],
-  outputDir: 'test-results',
+  outputDir: process.env.PW_OUT ?? 'test-results',
   use: {
-    baseURL: 'http://127.0.0.1:4179',
+    baseURL: `http://127.0.0.1:${port}`,
     viewport: { width: 400, height: 800 },
     launchOptions: {
       executablePath: chromium,
@@ -20,8 +21,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite preview --host 127.0.0.1 --port 4179 --strictPort',
-    url: 'http://127.0.0.1:4179',
+    command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort`,
+    url: `http://127.0.0.1:${port}`,
     reuseExistingServer: false,
     timeout: 60_000,
   },

@@ -22,6 +22,8 @@ export default defineConfig(({ command }) => ({
     },
   ],
   build: {
+    // Browser tests run side by side with their own output folders.
+    outDir: process.env.DIST_DIR ?? 'dist',
     target: 'es2022',
     rollupOptions: {
       input: {
