@@ -1,0 +1,260 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { EventChannel, HostErrorReply, MethodChannel, MissingHost, type StreamSubscription } from '../../platform/channels';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { SingleFlight } from '../../platform/single_flight';
+import { unawaited } from '../../platform/uncaught';
+import { HubApp } from '../models/hub_app';
+import { HubConversation } from '../models/hub_conversation';
+import { HubMessage } from '../models/hub_message';
+import { HubOpened } from '../models/hub_opened';
+import { ReplyFormatError, field, isMap, isTrue } from '../models/map_readers';
+
+// The bridge to the host side's store of other apps' conversations. Every
+// event from the host means "something changed": the answer is a full reload,
+// with no debounce and no diffing.
+
+export const HUB_CHANNEL = 'brevanto/hub';
+export const HUB_EVENTS_CHANNEL = 'brevanto/hub/events';
+
+/** This app's own package; its conversations (and its sub-packages') never show. */
+const OWN_PACKAGE = 'org.pemblor.android';
+
+/** The host side's notification-clearing rules. */
+export interface ClearRules {
+  /** Package id → clearing mode text ("read", "now", ...), passed through unchanged. */
+  readonly apps: ReadonlyMap<string, string>;
+  readonly enabled: boolean;
+}
+
+function isOwnPackage(pkg: string): boolean {
+  return pkg === OWN_PACKAGE || pkg.startsWith(OWN_PACKAGE + '.');
+}
+
+function listReply(reply: unknown, method: string): unknown[] {
+  if (reply === null || reply === undefined) return [];
+  if (!Array.isArray(reply)) throw new ReplyFormatError(`"${method}" did not reply with a list`);
+  return reply;
+}
+
+function mapReply(reply: unknown, method: string): Record<string, unknown> {
+  if (reply === null || reply === undefined) return {};
+  if (!isMap(reply)) throw new ReplyFormatError(`"${method}" did not reply with a map`);
+  return reply;
+}
+
+function boolReply(reply: unknown, method: string): boolean {
+  if (reply === null || reply === undefined) return false;
+  if (typeof reply !== 'boolean') throw new ReplyFormatError(`"${method}" did not reply with a boolean`);
+  return reply;
+}
+
+interface AppCounts {
+  readonly present: ReadonlySet<HubApp>;
+  readonly unread: ReadonlyMap<HubApp, number>;
+  readonly total: number;
+}
+
+function countApps(list: readonly HubConversation[]): AppCounts {
+  const present = new Set<HubApp>();
+  const unread = new Map<HubApp, number>();
+  let total = 0;
+  for (const c of list) {
+    total += c.unread;
+    const app = HubApp.forPackage(c.package);
+    if (!app) continue;
+    present.add(app);
+    unread.set(app, (unread.get(app) ?? 0) + c.unread);
+  }
+  return { present, unread, total };
+}
+
+export class HubChats extends ChangeNotifier {
+  private static current: HubChats | null = null;
+
+  /** The one bridge of the process, made on first use. */
+  static get instance(): HubChats {
+    HubChats.current ??= new HubChats();
+    return HubChats.current;
+  }
+
+  /** Tests only: the next `instance` is a fresh bridge. */
+  static resetForTest(): void {
+    HubChats.current = null;
+  }
+
+  private readonly channel = new MethodChannel(HUB_CHANNEL);
+  private readonly starting = new SingleFlight<void>();
+
+  /** Set once by `start` and kept for the life of the process. */
+  events: StreamSubscription | null = null;
+  /** The host side's last answer to "hasAccess". */
+  hasAccess = false;
+  /** A live load has finished at least once; never goes back. */
+  loaded = false;
+
+  private list: readonly HubConversation[] = Object.freeze([]);
+  // Counted once per list: the place bar asks per place on every build.
+  private counts: AppCounts = countApps([]);
+
+  /** The conversations as of the last load; replaced as a whole, never edited. */
+  get conversations(): readonly HubConversation[] {
+    return this.list;
+  }
+
+  private setConversations(next: HubConversation[]): void {
+    this.list = Object.freeze(next);
+    this.counts = countApps(this.list);
+  }
+
+  /**
+   * Subscribes to the host's events once and makes the first load. Starts that
+   * overlap share one run, so there is never more than one subscription.
+   */
+  start(): Promise<void> {
+    if (this.events) return Promise.resolve();
+    return this.starting.run(async () => {
+      if (this.events) return;
+      if (!(await this.hasBridge())) return;
+      this.events = new EventChannel(HUB_EVENTS_CHANNEL).listen(
+        () => unawaited(this.load()),
+        (error) => debugLog('hub: ' + errorText(error)),
+      );
+      await this.load();
+    });
+  }
+
+  /** True when a host side answers on the hub channel, even with an error reply. */
+  async hasBridge(): Promise<boolean> {
+    try {
+      await this.channel.invokeMethod('hasAccess');
+      return true;
+    } catch (error) {
+      if (error instanceof HostErrorReply) return true;
+      if (error instanceof MissingHost) return false;
+      throw error;
+    }
+  }
+
+  /** Re-reads access and the whole list; a failed load keeps the old list and notifies nobody. */
+  async load(): Promise<void> {
+    let fresh: HubConversation[];
+    try {
+      this.hasAccess = boolReply(await this.channel.invokeMethod('hasAccess'), 'hasAccess');
+      const reply = listReply(await this.channel.invokeMethod('conversations'), 'conversations');
+      fresh = [];
+      for (const item of reply) {
+        const conversation = HubConversation.fromMap(item);
+        if (!isOwnPackage(conversation.package)) fresh.push(conversation);
+      }
+    } catch (error) {
+      if (error instanceof HostErrorReply) {
+        debugLog('hub: ' + errorText(error));
+        return;
+      }
+      if (error instanceof MissingHost) return;
+      throw error;
+    }
+    this.setConversations(fresh);
+    this.loaded = true;
+    this.notifyListeners();
+  }
+
+  /** Seeds conversations from the device feed cache until the first live load. */
+  addCached(cached: readonly HubConversation[]): void {
+    if (this.loaded || cached.length === 0) return;
+    const keys = new Set(this.list.map((c) => c.key));
+    const next = [...this.list];
+    for (const c of cached) {
+      if (keys.has(c.key)) continue;
+      keys.add(c.key);
+      next.push(c);
+    }
+    this.setConversations(next);
+    this.notifyListeners();
+  }
+
+  async messages(key: string): Promise<HubMessage[]> {
+    const reply = listReply(await this.channel.invokeMethod('messages', { key }), 'messages');
+    return reply.map((item) => HubMessage.fromMap(item));
+  }
+
+  async markRead(key: string): Promise<void> {
+    await this.channel.invokeMethod('markRead', { key });
+    await this.load();
+  }
+
+  /** One after the other; the first failure stops the rest and the load. */
+  async markAllRead(keys: readonly string[]): Promise<void> {
+    for (const key of keys) await this.channel.invokeMethod('markRead', { key });
+    await this.load();
+  }
+
+  async delete(key: string): Promise<void> {
+    await this.channel.invokeMethod('delete', { key });
+    await this.load();
+  }
+
+  /** Asks the host side to open the conversation in its own app, optionally with a text to send. */
+  async open(key: string, options: { text?: string | null } = {}): Promise<HubOpened> {
+    const args: { key: string; text?: string } = { key };
+    const text = options.text?.trim();
+    if (text) args.text = text;
+    try {
+      return HubOpened.fromReply(await this.channel.invokeMethod('open', args));
+    } catch (error) {
+      if (error instanceof HostErrorReply) return HubOpened.failed;
+      throw error;
+    }
+  }
+
+  /** Term → keys of the conversations whose contents hold it. */
+  async searchTerms(terms: readonly string[]): Promise<Map<string, Set<string>>> {
+    const result = new Map<string, Set<string>>();
+    if (terms.length === 0) return result;
+    let reply: Record<string, unknown>;
+    try {
+      reply = mapReply(await this.channel.invokeMethod('searchTerms', { terms: [...terms] }), 'searchTerms');
+    } catch (error) {
+      if (error instanceof HostErrorReply) {
+        debugLog('hub search: ' + errorText(error));
+        return result;
+      }
+      throw error;
+    }
+    for (const [term, keys] of Object.entries(reply)) {
+      const found = new Set<string>();
+      if (Array.isArray(keys)) for (const k of keys) if (typeof k === 'string') found.add(k);
+      result.set(term, found);
+    }
+    return result;
+  }
+
+  async clearRules(): Promise<ClearRules> {
+    const reply = mapReply(await this.channel.invokeMethod('clearRules'), 'clearRules');
+    const rawApps = field(reply, 'apps');
+    if (rawApps !== null && rawApps !== undefined && !isMap(rawApps)) {
+      throw new ReplyFormatError('"clearRules" sent "apps" that is not a map');
+    }
+    const apps = new Map<string, string>();
+    for (const [pkg, mode] of Object.entries(rawApps ?? {})) if (typeof mode === 'string') apps.set(pkg, mode);
+    return { apps, enabled: isTrue(field(reply, 'enabled')) };
+  }
+
+  async setClearRules(enabled: boolean, apps: ReadonlyMap<string, string>): Promise<void> {
+    await this.channel.invokeMethod('setClearRules', { enabled, apps: Object.fromEntries(apps) });
+  }
+
+  async openAccessSettings(): Promise<void> {
+    await this.channel.invokeMethod('openAccessSettings');
+  }
+
+  /** Some conversation belongs to the app. */
+  hasApp(app: HubApp): boolean {
+    return this.counts.present.has(app);
+  }
+
+  /** Unread over the app's conversations, or over all of them (unknown apps included) for null. */
+  unreadFor(app?: HubApp | null): number {
+    return app ? (this.counts.unread.get(app) ?? 0) : this.counts.total;
+  }
+}
