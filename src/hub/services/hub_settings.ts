@@ -1,0 +1,108 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { Preferences } from '../../platform/preferences';
+
+// The user's choices about the Hub's channels. A channel is named by its
+// place's name ("phone", "sms", "whatsapp", ...), stored as plain text.
+
+const KEY_OFF = 'hub.providersOff';
+const KEY_SHOWN_WHEN_EMPTY = 'hub.providersShownWhenEmpty';
+const KEY_ORDER = 'hub.hubMenuOrder';
+const KEY_MAIN_MENU_HIDDEN = 'hub.mainMenuHidden';
+const KEY_MAP_HIDDEN_ONCE = 'hub.mainMenuMapHiddenOnce';
+const KEY_LEGACY_HIDDEN_WHEN_EMPTY = 'hub.providersHiddenWhenEmpty';
+
+const MAIN_MENU_HIDDEN_DEFAULT = ['ai', 'map', 'alarm'];
+
+const sorted = (set: ReadonlySet<string>): string[] => [...set].sort();
+
+export class HubSettings extends ChangeNotifier {
+  private static current: HubSettings | null = null;
+
+  static get instance(): HubSettings {
+    HubSettings.current ??= new HubSettings();
+    return HubSettings.current;
+  }
+
+  /** Tests only: the next `instance` is fresh. */
+  static resetForTest(): void {
+    HubSettings.current = null;
+  }
+
+  // Each change puts in a new set or list, so a reader holding the old one keeps a consistent copy.
+  providersOff: ReadonlySet<string> = new Set();
+  providersShownWhenEmpty: ReadonlySet<string> = new Set();
+  hubMenuOrder: readonly string[] = Object.freeze([]);
+  /** Loaded and migrated for the suite; nothing in this app reads it. */
+  mainMenuHidden: ReadonlySet<string> = new Set();
+  loaded = false;
+
+  /** Once per process; later calls, and calls during the first, return at once. */
+  async load(): Promise<void> {
+    if (this.loaded) return;
+    this.loaded = true;
+    try {
+      const prefs = await Preferences.instance();
+      this.providersOff = new Set(prefs.getStringList(KEY_OFF) ?? []);
+      this.providersShownWhenEmpty = new Set(prefs.getStringList(KEY_SHOWN_WHEN_EMPTY) ?? []);
+      if (prefs.containsKey(KEY_LEGACY_HIDDEN_WHEN_EMPTY)) await prefs.remove(KEY_LEGACY_HIDDEN_WHEN_EMPTY);
+      this.hubMenuOrder = Object.freeze(prefs.getStringList(KEY_ORDER) ?? []);
+      const stored = prefs.getStringList(KEY_MAIN_MENU_HIDDEN);
+      this.mainMenuHidden = new Set(stored ?? MAIN_MENU_HIDDEN_DEFAULT);
+      if (stored !== null && prefs.getBool(KEY_MAP_HIDDEN_ONCE) !== true) {
+        const migrated = new Set(this.mainMenuHidden).add('map');
+        this.mainMenuHidden = migrated;
+        await prefs.setStringList(KEY_MAIN_MENU_HIDDEN, sorted(migrated));
+      }
+      await prefs.setBool(KEY_MAP_HIDDEN_ONCE, true);
+    } catch (error) {
+      debugLog('hub settings: ' + errorText(error));
+    }
+    this.notifyListeners();
+  }
+
+  isOn(channel: string): boolean {
+    return !this.providersOff.has(channel);
+  }
+
+  hiddenWhenEmpty(channel: string): boolean {
+    return !this.providersShownWhenEmpty.has(channel);
+  }
+
+  async setOn(channel: string, on: boolean): Promise<void> {
+    const next = new Set(this.providersOff);
+    if (on) next.delete(channel);
+    else next.add(channel);
+    this.providersOff = next;
+    this.notifyListeners();
+    await this.save(KEY_OFF, sorted(next));
+  }
+
+  async setHiddenWhenEmpty(channel: string, hidden: boolean): Promise<void> {
+    const next = new Set(this.providersShownWhenEmpty);
+    if (hidden) next.delete(channel);
+    else next.add(channel);
+    this.providersShownWhenEmpty = next;
+    this.notifyListeners();
+    await this.save(KEY_SHOWN_WHEN_EMPTY, sorted(next));
+  }
+
+  /** The bottom bar's order; an empty list restores the built-in one. */
+  async setHubMenuOrder(order: readonly string[]): Promise<void> {
+    const next = Object.freeze([...order]);
+    this.hubMenuOrder = next;
+    this.notifyListeners();
+    await this.save(KEY_ORDER, next.length === 0 ? null : [...next]);
+  }
+
+  // The in-memory value has already changed and been announced; a failed save only logs.
+  private async save(key: string, list: string[] | null): Promise<void> {
+    try {
+      const prefs = await Preferences.instance();
+      if (list === null) await prefs.remove(key);
+      else await prefs.setStringList(key, list);
+    } catch (error) {
+      debugLog('hub settings: ' + errorText(error));
+    }
+  }
+}
