@@ -2,6 +2,7 @@ import { SimulatedHost, memoryHostState, type HostState } from './simulated_host
 import { installHubChannel } from './hub_channel';
 import { installSharedStoreChannel } from './shared_store_channel';
 import { installPermissionsChannel } from './permissions_channel';
+import { installPictures } from './pictures';
 
 export { SimulatedHost } from './simulated_host';
 
@@ -10,5 +11,6 @@ export function createSimulatedHost(state: HostState = memoryHostState()): Simul
   return new SimulatedHost(state)
     .use(installHubChannel)
     .use(installSharedStoreChannel)
-    .use(installPermissionsChannel);
+    .use(installPermissionsChannel)
+    .use(installPictures);
 }
