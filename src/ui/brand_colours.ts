@@ -3,6 +3,7 @@
 // of the known apps plus the Hub's own channel keys, as they come from stored
 // settings and feed rows; "WhatsApp" is not a channel.
 import type { Argb } from './colour';
+import { brandsFontFamily, solidFontFamily, solidFontWeight } from './fonts';
 
 const brandColours: ReadonlyMap<string, Argb> = new Map<string, Argb>([
   ['trusted', 0xffd81b60],
@@ -32,12 +33,6 @@ export function brandColour(key: string): Argb | null {
 /** Every key that has a brand colour, in table order. */
 export const brandKeys: readonly string[] = [...brandColours.keys()];
 
-/** The brand icon font's family, as its bundled CSS declares it. */
-export const brandFontFamily = 'Font Awesome 7 Brands';
-/** The solid icon font (weight 900), home of the suite's own chat glyph. */
-export const solidFontFamily = 'Font Awesome 7 Free';
-export const solidFontWeight = 900;
-
 const brandGlyphs: ReadonlyMap<string, number> = new Map<string, number>([
   ['gmail', 61856],
   ['whatsapp', 62002],
@@ -55,4 +50,27 @@ const brandGlyphs: ReadonlyMap<string, number> = new Map<string, number>([
 /** The brand font's code point for a key's logo, or null when the key has none. */
 export function brandGlyph(key: string): number | null {
   return brandGlyphs.get(key) ?? null;
+}
+
+/**
+ * A glyph of one of the bundled icon fonts, by code point. Screens turn their
+ * own glyph records into this; the kit draws nothing else from a font.
+ */
+export interface FontGlyph {
+  readonly codePoint: number;
+  readonly fontFamily: string;
+  readonly fontWeight: number;
+}
+
+export function brandFontGlyph(codePoint: number): FontGlyph {
+  return { codePoint, fontFamily: brandsFontFamily, fontWeight: 400 };
+}
+
+export function solidFontGlyph(codePoint: number): FontGlyph {
+  return { codePoint, fontFamily: solidFontFamily, fontWeight: solidFontWeight };
+}
+
+/** The CSS font-family list for a glyph; the quotes keep the spaces in the name. */
+export function glyphFontFamily(glyph: FontGlyph): string {
+  return `"${glyph.fontFamily}"`;
 }

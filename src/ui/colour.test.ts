@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  alphaBlend, alphaFromOpacity, alphaOf, argbOf, colourFromCss, cssColour, isDark, isNearBlack, lerpColour,
+  alphaBlend, alphaFromOpacity, alphaOf, argbOf, cssColour, isDark, isNearBlack, lerpColour,
   relativeLuminance, scaleOpacity, withOpacity,
 } from './colour';
 
@@ -90,21 +90,6 @@ describe('CSS forms', () => {
     expect(cssColour(0xff3a76f0)).toBe('#3A76F0');
     expect(cssColour(0xff000000)).toBe('#000000');
     expect(cssColour(0x3dd67fe6)).toBe('rgba(214, 127, 230, 0.239)');
-  });
-
-  it.each([
-    ['#3a76f0', 0xff3a76f0], ['#abc', 0xffaabbcc], ['#11223380', 0x80112233], ['rgb(1, 2, 3)', 0xff010203],
-    ['rgba(255,0,0,0.5)', 0x80ff0000], ['red', null], ['#12345', null], ['', null],
-  ])('reads %j', (text, out) => {
-    expect(colourFromCss(text)).toBe(out);
-  });
-
-  it('round-trips every colour through its CSS form to within the alpha rounding', () => {
-    fc.assert(fc.property(fc.integer({ min: 0, max: 0xffffffff }), (c) => {
-      const back = colourFromCss(cssColour(c)) as number;
-      expect(back & 0xffffff).toBe(c & 0xffffff);
-      expect(Math.abs(alphaOf(back) - alphaOf(c))).toBeLessThanOrEqual(0);
-    }));
   });
 
   it('clamps channels out of range when building a colour', () => {

@@ -93,28 +93,5 @@ export function cssColour(c: Argb): string {
   return `rgba(${redOf(c)}, ${greenOf(c)}, ${blueOf(c)}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/**
- * Reads the CSS forms the theme hands out ("#rgb", "#rrggbb", "#rrggbbaa",
- * "rgb()"/"rgba()" with numbers); anything else gives null.
- */
-export function colourFromCss(text: string): Argb | null {
-  const t = text.trim();
-  const hex = /^#([0-9a-fA-F]{3}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.exec(t);
-  if (hex) {
-    let h = hex[1] as string;
-    if (h.length === 3) h = [...h].map((ch) => ch + ch).join('');
-    const rgb = parseInt(h.slice(0, 6), 16);
-    const a = h.length === 8 ? parseInt(h.slice(6), 16) : 255;
-    return withAlpha(rgb, a);
-  }
-  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/.exec(t);
-  if (fn) {
-    const [r, g, b] = [fn[1], fn[2], fn[3]].map((v) => Math.round(Number(v)));
-    const a = fn[4] === undefined ? 255 : alphaFromOpacity(Number(fn[4]));
-    return argbOf(a, r as number, g as number, b as number);
-  }
-  return null;
-}
-
 /** A Material palette grey used where near-black would vanish on a dark surface. */
 export const grey500: Argb = 0xff9e9e9e;
