@@ -1,0 +1,192 @@
+import { MethodChannel, MissingHost } from '../platform/channels';
+import { debugLog, errorText } from '../platform/debug_log';
+import { Preferences } from '../platform/preferences';
+
+// The suite's shared key-value spaces. When no host side answers, the store
+// keeps a local copy of each space in preferences for the rest of the run, so
+// the app works on its own.
+
+export const SHARED_STORE_CHANNEL = 'voduvivaze/shared_store';
+const READ_TIMEOUT_MS = 6000;
+
+/** One key of a local copy: "v" is absent once the key was deleted; "at" is its last write. */
+export type LocalEntry = Record<string, unknown>;
+
+/** What a read found: `ok` is false when the read failed or timed out (the entries are then empty). */
+export interface SharedRead {
+  readonly entries: Map<string, string>;
+  readonly ok: boolean;
+}
+
+export class SharedStoreTimeout extends Error {
+  constructor(space: string) {
+    super(`no reply to "read" of ${space} within ${READ_TIMEOUT_MS / 1000} s`);
+    this.name = 'SharedStoreTimeout';
+  }
+}
+
+class ReplyShapeError extends TypeError {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ReplyShapeError';
+  }
+}
+
+function isObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function withTimeout<T>(work: Promise<T>, space: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new SharedStoreTimeout(space)), READ_TIMEOUT_MS);
+  });
+  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
+}
+
+export class VorelSharedStore {
+  private static readonly channel = new MethodChannel(SHARED_STORE_CHANNEL);
+  private static _local = false;
+  /** The last stamp handed out; the next is strictly greater. */
+  static lastAt = 0;
+  // Local writes to one space run one after another, so no merge overwrites another's entries.
+  private static readonly localQueues = new Map<string, Promise<unknown>>();
+
+  private constructor() {}
+
+  /** True once a call found no host side; stays so for the run. */
+  static get isLocal(): boolean {
+    return VorelSharedStore._local;
+  }
+
+  /** Tests only: back to host mode with a fresh clock. */
+  static resetForTest(): void {
+    VorelSharedStore._local = false;
+    VorelSharedStore.lastAt = 0;
+    VorelSharedStore.localQueues.clear();
+  }
+
+  static prefsKey(space: string): string {
+    return 'vorel_shared_store.' + space;
+  }
+
+  /** Whole epoch ms, strictly increasing within the run even if the clock stalls or goes back. */
+  private static nextStamp(): number {
+    const now = Math.floor(Date.now());
+    const stamp = VorelSharedStore.lastAt < now ? now : VorelSharedStore.lastAt + 1;
+    VorelSharedStore.lastAt = stamp;
+    return stamp;
+  }
+
+  /** The space's present entries. Never fails; a failed read gives `ok` false. */
+  static async read(space: string): Promise<SharedRead> {
+    if (!VorelSharedStore._local) {
+      try {
+        const reply = await withTimeout(VorelSharedStore.channel.invokeMethod('read', { space }), space);
+        return { entries: VorelSharedStore.readReply(reply), ok: true };
+      } catch (error) {
+        if (!(error instanceof MissingHost)) {
+          debugLog(`shared store read ${space}: ` + errorText(error));
+          return { entries: new Map(), ok: false };
+        }
+        VorelSharedStore._local = true;
+      }
+    }
+    // Chained behind pending local writes, so a read sees what was written before it.
+    await VorelSharedStore.localQueues.get(space);
+    const entries = new Map<string, string>();
+    for (const [key, entry] of await VorelSharedStore.readLocal(space)) {
+      const v = entry['v'];
+      if (typeof v === 'string') entries.set(key, v);
+    }
+    return { entries, ok: true };
+  }
+
+  private static readReply(reply: unknown): Map<string, string> {
+    const entries = new Map<string, string>();
+    if (reply === null || reply === undefined) return entries;
+    if (!Array.isArray(reply)) throw new ReplyShapeError('"read" did not reply with a list');
+    for (const item of reply) {
+      if (!isObject(item)) throw new ReplyShapeError('"read" replied with an item that is not a map');
+      const key = Object.hasOwn(item, 'key') ? item['key'] : undefined;
+      const value = Object.hasOwn(item, 'value') ? item['value'] : undefined;
+      if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
+    }
+    return entries;
+  }
+
+  /** The space's local copy, deleted keys included; anything unreadable is empty. */
+  static async readLocal(space: string): Promise<Map<string, LocalEntry>> {
+    const entries = new Map<string, LocalEntry>();
+    try {
+      const prefs = await Preferences.instance();
+      const text = prefs.getString(VorelSharedStore.prefsKey(space));
+      if (text === null) return entries;
+      const decoded: unknown = JSON.parse(text);
+      if (!isObject(decoded)) return entries;
+      for (const [key, entry] of Object.entries(decoded)) if (isObject(entry)) entries.set(key, entry);
+    } catch {
+      return new Map();
+    }
+    return entries;
+  }
+
+  /**
+   * Writes every entry (null deletes). Never fails; gives true when every entry
+   * was delivered, on the channel or into the local copy.
+   */
+  static async write(space: string, entries: ReadonlyMap<string, string | null>): Promise<boolean> {
+    if (entries.size === 0) return true;
+    if (!VorelSharedStore._local) {
+      try {
+        for (const [key, value] of entries) {
+          await VorelSharedStore.channel.invokeMethod('write', {
+            space,
+            key,
+            value,
+            at: VorelSharedStore.nextStamp(),
+          });
+        }
+        return true;
+      } catch (error) {
+        if (!(error instanceof MissingHost)) {
+          debugLog(`shared store write ${space}: ` + errorText(error));
+          return false;
+        }
+        // The whole call goes local, the entries already sent included.
+        VorelSharedStore._local = true;
+      }
+    }
+    return VorelSharedStore.writeLocal(space, entries);
+  }
+
+  static writeOne(space: string, key: string, value: string | null): Promise<boolean> {
+    return VorelSharedStore.write(space, new Map([[key, value]]));
+  }
+
+  private static writeLocal(space: string, entries: ReadonlyMap<string, string | null>): Promise<boolean> {
+    const copy = new Map(entries);
+    const previous = VorelSharedStore.localQueues.get(space) ?? Promise.resolve();
+    const mine = previous.then(async () => {
+      try {
+        const local = await VorelSharedStore.readLocal(space);
+        for (const [key, value] of copy) {
+          const entry: LocalEntry = value === null ? {} : { v: value };
+          entry['at'] = VorelSharedStore.nextStamp();
+          local.set(key, entry);
+        }
+        const prefs = await Preferences.instance();
+        await prefs.setString(VorelSharedStore.prefsKey(space), JSON.stringify(Object.fromEntries(local)));
+        return true;
+      } catch (error) {
+        debugLog(`shared store write ${space}: ` + errorText(error));
+        return false;
+      }
+    });
+    VorelSharedStore.localQueues.set(space, mine);
+    mine.finally(() => {
+      if (VorelSharedStore.localQueues.get(space) === mine) VorelSharedStore.localQueues.delete(space);
+    });
+    return mine;
+  }
+}
