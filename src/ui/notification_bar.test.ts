@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { NotificationBar, bannerDuration, type BannerTimers } from './notification_bar';
+
+/** Interval timers driven by hand. */
+class HandClock implements BannerTimers {
+  now = 0;
+  private next = 1;
+  private timers = new Map<number, { fn: () => void; every: number; due: number }>();
+  setInterval(fn: () => void, ms: number): unknown {
+    const id = this.next++;
+    this.timers.set(id, { fn, every: ms, due: this.now + ms });
+    return id;
+  }
+  clearInterval(handle: unknown): void {
+    this.timers.delete(handle as number);
+  }
+  get running(): number {
+    return this.timers.size;
+  }
+  advance(ms: number): void {
+    const end = this.now + ms;
+    for (;;) {
+      let first: [number, { fn: () => void; every: number; due: number }] | null = null;
+      for (const e of this.timers) if (e[1].due <= end && (!first || e[1].due < first[1].due)) first = e;
+      if (!first) break;
+      this.now = first[1].due;
+      first[1].due += first[1].every;
+      first[1].fn();
+    }
+    this.now = end;
+  }
+}
+
+let clock: HandClock;
+let detach: () => void;
+beforeEach(() => {
+  clock = new HandClock();
+  NotificationBar.resetForTest(clock);
+  detach = NotificationBar.attachHost();
+});
+
+/** How long a banner with this message stays, to the millisecond tick. */
+function lifetime(message: string): number {
+  NotificationBar.show(message);
+  const start = clock.now;
+  while (NotificationBar.current) clock.advance(250);
+  return clock.now - start;
+}
+
+describe('bannerDuration and the countdown', () => {
+  test.each([
+    ['12345', 1000, 1000],
+    ['12345678901', 1100, 1250],
+    ['x'.repeat(25), 2500, 2500],
+    ['x'.repeat(40), 4000, 4000],
+    ['x'.repeat(60), 4000, 4000],
+    ['', 1000, 1000],
+    // An emoji outside the basic plane counts as two UTF-16 units.
+    ['😀'.repeat(6), 1200, 1250],
+  ])('%j: %i ms, on screen %i ms', (message, duration, stays) => {
+    expect(bannerDuration(message)).toBe(duration);
+    expect(lifetime(message)).toBe(stays);
+    expect(clock.running).toBe(0);
+  });
+
+  test('the seconds read 4s, 3s, 2s, 1s; a 1 s banner reads 1s throughout', () => {
+    NotificationBar.show('x'.repeat(40));
+    const seen: number[] = [];
+    while (NotificationBar.current) {
+      seen.push(NotificationBar.current.countdown!.seconds);
+      clock.advance(250);
+    }
+    expect([...new Set(seen)]).toEqual([4, 3, 2, 1]);
+    NotificationBar.show('short');
+    const short: number[] = [];
+    while (NotificationBar.current) {
+      short.push(NotificationBar.current.countdown!.seconds);
+      clock.advance(250);
+    }
+    expect(short).toEqual([1, 1, 1, 1]);
+  });
+
+  test('pausing keeps the banner; resuming goes on from the time left', () => {
+    NotificationBar.show('x'.repeat(40));
+    const cd = NotificationBar.current!.countdown!;
+    clock.advance(1000);
+    expect(cd.seconds).toBe(3);
+    cd.toggle();
+    expect(cd.spokenLabel).toBe('Paused, 3 seconds left');
+    clock.advance(60_000);
+    expect(NotificationBar.current?.countdown).toBe(cd);
+    expect(cd.left).toBe(3000);
+    cd.toggle();
+    expect(cd.spokenLabel).toBe('3 seconds left');
+    clock.advance(2750);
+    expect(NotificationBar.current).not.toBeNull();
+    clock.advance(250);
+    expect(NotificationBar.current).toBeNull();
+  });
+});
+
+describe('NotificationBar.show', () => {
+  test('the same message while showing keeps the banner and its countdown; once gone it shows again', () => {
+    NotificationBar.show('x'.repeat(20));
+    const first = NotificationBar.current!;
+    clock.advance(1000);
+    NotificationBar.show('x'.repeat(20));
+    expect(NotificationBar.current).toBe(first);
+    expect(first.countdown!.left).toBe(1000);
+    clock.advance(1000);
+    expect(NotificationBar.current).toBeNull();
+    NotificationBar.show('x'.repeat(20));
+    expect(NotificationBar.current).not.toBe(first);
+    expect(NotificationBar.current!.countdown!.left).toBe(2000);
+  });
+
+  test('a different message replaces the first at once without its onDismissed', () => {
+    const calls: string[] = [];
+    NotificationBar.show('first', { onDismissed: () => calls.push('first') });
+    const first = NotificationBar.current!;
+    NotificationBar.show('second');
+    expect(NotificationBar.currentMessage).toBe('second');
+    expect(first.shown).toBe(false);
+    first.pressDismiss();
+    expect(NotificationBar.currentMessage).toBe('second');
+    expect(calls).toEqual([]);
+    expect(clock.running).toBe(1);
+  });
+
+  test('a sticky banner has no countdown and calls onDismissed once, only from Dismiss', () => {
+    let dismissed = 0;
+    NotificationBar.show('Notice', { sticky: true, onDismissed: () => dismissed++ });
+    const entry = NotificationBar.current!;
+    expect(entry.countdown).toBeNull();
+    clock.advance(3_600_000);
+    expect(NotificationBar.current).toBe(entry);
+    entry.pressDismiss();
+    entry.pressDismiss();
+    expect(NotificationBar.current).toBeNull();
+    expect(dismissed).toBe(1);
+  });
+
+  test('the countdown ending does not call onDismissed', () => {
+    let dismissed = 0;
+    NotificationBar.show('bye', { onDismissed: () => dismissed++ });
+    clock.advance(1000);
+    expect(NotificationBar.current).toBeNull();
+    expect(dismissed).toBe(0);
+  });
+
+  test.each([
+    ['a sticky repeat', { sticky: true }],
+    ['a repeat with its own onDismissed', { onDismissed: () => {} }],
+  ])('the same text as %s is a new banner', (_name, options) => {
+    NotificationBar.show('Same text');
+    const plain = NotificationBar.current!;
+    NotificationBar.show('Same text', options);
+    expect(NotificationBar.current).not.toBe(plain);
+    expect(NotificationBar.current!.sticky).toBe(options.sticky ?? false);
+    expect(NotificationBar.current!.onDismissed).toBe((options as { onDismissed?: () => void }).onDismissed);
+  });
+
+  test('a plain repeat of a sticky banner keeps it and its callback', () => {
+    let dismissed = 0;
+    NotificationBar.show('Notice', { sticky: true, onDismissed: () => dismissed++ });
+    const entry = NotificationBar.current!;
+    NotificationBar.show('Notice', { sticky: true });
+    expect(NotificationBar.current).toBe(entry);
+    entry.pressDismiss();
+    expect(dismissed).toBe(1);
+  });
+
+  test('with no host drawn nothing shows; the host going takes its banner along', () => {
+    detach();
+    NotificationBar.show('nowhere');
+    expect(NotificationBar.current).toBeNull();
+    detach = NotificationBar.attachHost();
+    NotificationBar.show('here');
+    detach();
+    expect(NotificationBar.current).toBeNull();
+    expect(clock.running).toBe(0);
+  });
+});
