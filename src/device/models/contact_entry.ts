@@ -1,0 +1,88 @@
+import { prettyPhone } from '../services/phone_normalizer';
+import { stringHash, type ContactInfo } from './contact_info';
+
+const numberSigns = /[\s()+\-.,/]/g;
+const allDigits = /^\d+$/;
+const leadingDigit = /^[0-9]/;
+const blanks = /\s+/;
+
+/** One or two capital letters of a name, or "?"; whole code points, never half a surrogate pair. */
+export function initialsOf(name: string): string {
+  const words = name.trim().split(blanks).filter((w) => w !== '');
+  const first = words[0];
+  if (first === undefined) return '?';
+  const initial = (word: string) => String.fromCodePoint(word.codePointAt(0) ?? 0x3f).toUpperCase();
+  if (words.length === 1) return initial(first);
+  return initial(first) + initial(words[words.length - 1] as string);
+}
+
+function displayClassOf(name: string): number {
+  const trimmed = name.trim();
+  if (trimmed === '') return 2;
+  const stripped = trimmed.replace(numberSigns, '');
+  if (stripped !== '' && allDigits.test(stripped)) return 2;
+  return leadingDigit.test(trimmed) ? 1 : 0;
+}
+
+/** One device contact as shown and searched. */
+export class ContactEntry {
+  readonly id: string;
+  readonly displayName: string;
+  /** Canonical numbers, no duplicates, in plain text order. */
+  readonly numbers: readonly string[];
+  readonly thumbnail: Uint8Array | null;
+  readonly info: ContactInfo | null;
+  // The sort key is asked for on every comparison while the index sorts.
+  private sortClass = -1;
+  private sortName = '';
+
+  constructor(id: string, displayName: string, numbers: readonly string[], thumbnail: Uint8Array | null = null, info: ContactInfo | null = null) {
+    this.id = id;
+    this.displayName = displayName;
+    this.numbers = Object.freeze([...numbers]);
+    this.thumbnail = thumbnail;
+    this.info = info;
+  }
+
+  /** 0: begins with a letter or sign; 1: begins with a digit; 2: empty or number-like. */
+  get displayClass(): number {
+    if (this.sortClass < 0) {
+      this.sortClass = displayClassOf(this.displayName);
+      this.sortName = this.displayName.trim().toLowerCase();
+    }
+    return this.sortClass;
+  }
+
+  /** Class first, then lower-cased names by code units (never locale order). */
+  static compareForDisplay(a: ContactEntry, b: ContactEntry): number {
+    const byClass = a.displayClass - b.displayClass;
+    if (byClass !== 0) return byClass;
+    return a.sortName < b.sortName ? -1 : a.sortName > b.sortName ? 1 : 0;
+  }
+
+  get title(): string {
+    return this.numbers.includes(this.displayName) ? prettyPhone(this.displayName) : this.displayName;
+  }
+
+  get initials(): string {
+    return initialsOf(this.displayName);
+  }
+
+  /** Thumbnail and info do not count. */
+  equals(other: unknown): boolean {
+    if (!(other instanceof ContactEntry) || other.constructor !== ContactEntry) return false;
+    if (other.id !== this.id || other.displayName !== this.displayName) return false;
+    if (other.numbers.length !== this.numbers.length) return false;
+    return this.numbers.every((n, i) => other.numbers[i] === n);
+  }
+
+  get hashCode(): number {
+    let numbers = 0;
+    for (const n of this.numbers) numbers = (Math.imul(numbers, 31) + stringHash(n)) | 0;
+    return (Math.imul((Math.imul(stringHash(this.id), 31) + stringHash(this.displayName)) | 0, 31) + numbers) | 0;
+  }
+
+  toString(): string {
+    return `ContactEntry(${this.displayName}, ${this.numbers.length} numbers)`;
+  }
+}

@@ -1,0 +1,297 @@
+import { ValueNotifier } from '../../platform/change_notifier';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { AppFiles } from '../../platform/files';
+import { unawaited } from '../../platform/uncaught';
+import { ContactEntry } from '../models/contact_entry';
+import { RawContact } from '../models/raw_contact';
+import { ContactsIndex } from './contacts_index';
+import { DeviceContactsRepository, type ContactsRepository } from './contacts_repository';
+import { PhoneNormalizer } from './phone_normalizer';
+
+export const CONTACTS_CACHE_FILE = 'contacts_cache.json';
+
+export const NO_CONTACTS_MESSAGE = 'No contacts with phone numbers were found on this phone.';
+export const PERMISSION_MESSAGE =
+  'Contacts permission is required \u2014 without it there is nothing to compare. You can grant it in Settings.';
+
+/** Why a load could not give an index; its text form is the sentence shown. */
+export class ContactsUnavailable extends Error {
+  readonly needsPermission: boolean;
+  constructor(message: string, needsPermission: boolean) {
+    super(message);
+    this.name = 'ContactsUnavailable';
+    this.needsPermission = needsPermission;
+  }
+  override toString(): string {
+    return this.message;
+  }
+}
+
+/** One entry per raw contact with a usable number, in display order. */
+export function buildEntries(raw: readonly RawContact[], normalizer: PhoneNormalizer): ContactEntry[] {
+  const entries: ContactEntry[] = [];
+  for (const contact of raw) {
+    const numbers = new Set<string>();
+    for (const number of contact.numbers) {
+      const canonical = normalizer.normalize(number);
+      if (canonical !== null) numbers.add(canonical);
+    }
+    if (numbers.size === 0) continue;
+    const name = contact.displayName.trim();
+    const first = numbers.values().next().value as string;
+    const sorted = [...numbers].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+    entries.push(new ContactEntry(contact.id, name !== '' ? name : first, sorted, contact.thumbnail, contact.info));
+  }
+  return entries.sort(ContactEntry.compareForDisplay);
+}
+
+/** A counter that rises by exactly one per event and tells its listeners each time. */
+export class VersionCounter extends ValueNotifier<number> {
+  constructor() {
+    super(0);
+  }
+  raise(): void {
+    this.value = this.value + 1;
+  }
+}
+
+/** The one loader and keeper of the phone's contacts. */
+export class ContactsCache {
+  readonly repository: ContactsRepository;
+  raw: readonly RawContact[] | null = null;
+  index: ContactsIndex | null = null;
+  countryCode: string | null = null;
+  pending: Promise<ContactsIndex> | null = null;
+  private frequencyMap: ReadonlyMap<string, number> = new Map();
+
+  readonly frequencyVersion = new VersionCounter();
+  readonly contactVersion = new VersionCounter();
+  readonly indexVersion = new VersionCounter();
+
+  // Raised by every load that replaces the shared one and by a wipe, so a load
+  // that was overtaken keeps its hands off the cache when it finishes late.
+  private loadSerial = 0;
+  // File work runs one step after another; a wipe raises the epoch so that
+  // saves started before it never write again.
+  private fileChain: Promise<void> = Promise.resolve();
+  private fileEpoch = 0;
+  private newestToSave: readonly RawContact[] | null = null;
+  private saveQueued: Promise<void> | null = null;
+
+  constructor(repository: ContactsRepository = new DeviceContactsRepository(true)) {
+    this.repository = repository;
+  }
+
+  get frequency(): ReadonlyMap<string, number> {
+    return this.frequencyMap;
+  }
+
+  private get usesDevice(): boolean {
+    return this.repository instanceof DeviceContactsRepository;
+  }
+
+  load(code: string): Promise<ContactsIndex> {
+    if (this.index && this.countryCode === code) return Promise.resolve(this.index);
+    if (this.pending && this.countryCode === code) return this.pending;
+    this.countryCode = code;
+    const serial = ++this.loadSerial;
+    const fromDisk = this.raw === null && this.usesDevice;
+    // Started on a later step, so even a failure before the first await
+    // arrives after `pending` holds this load and can clear it.
+    const work = Promise.resolve().then(() => (fromDisk ? this.loadFromDisk(code, serial) : this.buildIndex(code, serial)));
+    this.pending = work;
+    work.then(
+      () => this.clearPending(work),
+      () => this.clearPending(work),
+    );
+    return work;
+  }
+
+  private clearPending(work: Promise<ContactsIndex>): void {
+    if (this.pending === work) this.pending = null;
+  }
+
+  private isCurrent(serial: number): boolean {
+    return serial === this.loadSerial;
+  }
+
+  private async loadFromDisk(code: string, serial: number): Promise<ContactsIndex> {
+    const stored = await this.readFile();
+    if (stored && stored.length > 0) {
+      const entries = buildEntries(stored, new PhoneNormalizer(code));
+      if (entries.length > 0) {
+        const index = ContactsIndex.fromEntries(entries);
+        if (!this.isCurrent(serial)) return index;
+        this.raw = stored;
+        this.countryCode = code;
+        this.index = index;
+        this.pending = null;
+        this.indexVersion.raise();
+        unawaited(this.refresh(code));
+        return index;
+      }
+    }
+    return this.buildIndex(code, serial);
+  }
+
+  private async buildIndex(code: string, serial: number): Promise<ContactsIndex> {
+    let raw = this.raw;
+    if (raw === null) {
+      raw = await this.fetchRaw();
+      if (this.isCurrent(serial)) this.raw = raw;
+    }
+    const entries = buildEntries(raw, new PhoneNormalizer(code));
+    if (entries.length === 0) throw new ContactsUnavailable(NO_CONTACTS_MESSAGE, false);
+    const index = ContactsIndex.fromEntries(entries);
+    if (!this.isCurrent(serial)) return index;
+    this.countryCode = code;
+    this.index = index;
+    this.indexVersion.raise();
+    unawaited(this.save(raw));
+    this.pending = null;
+    return index;
+  }
+
+  private async fetchRaw(): Promise<readonly RawContact[]> {
+    const granted = await this.requestPermission();
+    if (!granted) throw new ContactsUnavailable(PERMISSION_MESSAGE, true);
+    return this.repository.loadRaw();
+  }
+
+  private requestPermission(): Promise<boolean> {
+    const repo = this.repository as Partial<{ requestPermission(): Promise<boolean> }>;
+    return repo.requestPermission ? repo.requestPermission() : Promise.resolve(true);
+  }
+
+  private async refresh(code: string): Promise<void> {
+    try {
+      const raw = await this.fetchRaw();
+      const entries = buildEntries(raw, new PhoneNormalizer(code));
+      if (entries.length === 0) return;
+      // A load for another country code owns the cache now.
+      if (this.countryCode !== code) return;
+      this.raw = raw;
+      this.index = ContactsIndex.fromEntries(entries);
+      this.indexVersion.raise();
+      await this.save(raw);
+    } catch (error) {
+      if (error instanceof ContactsUnavailable && error.needsPermission) {
+        await this.wipe();
+      } else {
+        debugLog('contacts refresh: ' + errorText(error));
+      }
+    }
+  }
+
+  /** The permission is gone: no contact data may outlive it, in memory or on disk. */
+  private wipe(): Promise<void> {
+    this.loadSerial++;
+    this.pending = null;
+    this.raw = null;
+    this.index = null;
+    this.countryCode = null;
+    this.fileEpoch++;
+    this.newestToSave = null;
+    this.saveQueued = null;
+    this.indexVersion.raise();
+    return this.onFileChain(() => this.deleteFile());
+  }
+
+  async refreshContact(id: string): Promise<ContactEntry | null> {
+    const contact = await this.repository.raw(id);
+    let result: ContactEntry | null = null;
+    if (contact) {
+      if (this.raw !== null) {
+        let replaced = false;
+        const next = this.raw.map((r) => {
+          if (r.id !== id) return r;
+          replaced = true;
+          return contact;
+        });
+        if (!replaced) next.push(contact);
+        this.raw = next;
+      }
+      if (this.index && this.countryCode !== null) {
+        result = buildEntries([contact], new PhoneNormalizer(this.countryCode))[0] ?? null;
+        const others = this.index.entries.filter((e) => e.id !== id);
+        if (result) others.push(result);
+        this.index = ContactsIndex.fromEntries(others.sort(ContactEntry.compareForDisplay));
+      }
+    }
+    this.contactVersion.raise();
+    if (contact && this.raw !== null) unawaited(this.save(this.raw));
+    return result;
+  }
+
+  setFrequency(counts: ReadonlyMap<string, number>): void {
+    this.frequencyMap = new Map(counts);
+    this.frequencyVersion.raise();
+  }
+
+  // ---- the file ----
+
+  private onFileChain(step: () => Promise<void>): Promise<void> {
+    const next = this.fileChain.then(step, step);
+    this.fileChain = next.catch(() => {});
+    return next;
+  }
+
+  /**
+   * Saves run one after another and each writes the newest list asked for;
+   * several asked for while one runs become one more write.
+   */
+  save(raw: readonly RawContact[]): Promise<void> {
+    if (!this.usesDevice) return Promise.resolve();
+    this.newestToSave = raw;
+    if (this.saveQueued) return this.saveQueued;
+    const epoch = this.fileEpoch;
+    const queued = this.onFileChain(async () => {
+      if (epoch !== this.fileEpoch) return;
+      this.saveQueued = null;
+      const list = this.newestToSave;
+      this.newestToSave = null;
+      if (list) await this.writeFile(list);
+    });
+    this.saveQueued = queued;
+    return queued;
+  }
+
+  private async writeFile(list: readonly RawContact[]): Promise<void> {
+    try {
+      const files = AppFiles.instance();
+      const json = JSON.stringify(list.map((r) => r.toJson()));
+      // Renamed over the old file: there is always a whole file, old or new.
+      await files.replace(CONTACTS_CACHE_FILE, json);
+    } catch (error) {
+      debugLog('contacts cache: ' + errorText(error));
+    }
+  }
+
+  private async readFile(): Promise<RawContact[] | null> {
+    try {
+      const files = AppFiles.instance();
+      if (!(await files.exists(CONTACTS_CACHE_FILE))) return null;
+      const decoded: unknown = JSON.parse(await files.readText(CONTACTS_CACHE_FILE));
+      if (!Array.isArray(decoded)) return null;
+      const out: RawContact[] = [];
+      for (const item of decoded) {
+        const raw = RawContact.fromJson(item);
+        if (raw) out.push(raw);
+      }
+      return out;
+    } catch (error) {
+      debugLog('contacts cache: ' + errorText(error));
+      return null;
+    }
+  }
+
+  private async deleteFile(): Promise<void> {
+    try {
+      const files = AppFiles.instance();
+      await files.delete(`${CONTACTS_CACHE_FILE}.tmp`);
+      if (await files.exists(CONTACTS_CACHE_FILE)) await files.delete(CONTACTS_CACHE_FILE);
+    } catch (error) {
+      debugLog('contacts cache: ' + errorText(error));
+    }
+  }
+}

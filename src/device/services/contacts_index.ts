@@ -1,0 +1,67 @@
+import { ContactEntry } from '../models/contact_entry';
+import { last10Digits, PhoneNormalizer } from './phone_normalizer';
+
+// Lookups normalise with country code "1" whatever the settings say: the
+// last-10-digit fallback below is what finds numbers of other countries.
+const lookupNormalizer = new PhoneNormalizer('1');
+
+/** The searchable index of the device contacts; immutable once built. */
+export class ContactsIndex {
+  /** Every contact with at least one usable number, in display order. */
+  readonly entries: readonly ContactEntry[];
+  /** For a shared number, the first entry in display order. */
+  readonly byNumber: ReadonlyMap<string, ContactEntry>;
+  readonly byId: ReadonlyMap<string, ContactEntry>;
+  /** Lower-cased name, the numbers, and " #" with the suite id when there is one. */
+  readonly searchText: ReadonlyMap<string, string>;
+  private byLast10Map: Map<string, ContactEntry> | null = null;
+
+  private constructor(entries: readonly ContactEntry[], byNumber: Map<string, ContactEntry>, byId: Map<string, ContactEntry>, searchText: Map<string, string>) {
+    this.entries = entries;
+    this.byNumber = byNumber;
+    this.byId = byId;
+    this.searchText = searchText;
+  }
+
+  /** `sorted` must already be in `compareForDisplay` order. */
+  static fromEntries(sorted: readonly ContactEntry[]): ContactsIndex {
+    const byNumber = new Map<string, ContactEntry>();
+    const byId = new Map<string, ContactEntry>();
+    const searchText = new Map<string, string>();
+    for (const entry of sorted) {
+      byId.set(entry.id, entry);
+      const suiteId = entry.info?.vorelContactId ?? null;
+      searchText.set(
+        entry.id,
+        `${entry.displayName.toLowerCase()} ${entry.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`,
+      );
+      for (const number of entry.numbers) {
+        if (!byNumber.has(number)) byNumber.set(number, entry);
+      }
+    }
+    return new ContactsIndex(Object.freeze([...sorted]), byNumber, byId, searchText);
+  }
+
+  private get byLast10(): Map<string, ContactEntry> {
+    if (!this.byLast10Map) {
+      const map = new Map<string, ContactEntry>();
+      for (const [number, entry] of this.byNumber) {
+        const key = last10Digits(number);
+        if (!map.has(key)) map.set(key, entry);
+      }
+      this.byLast10Map = map;
+    }
+    return this.byLast10Map;
+  }
+
+  lookup(text: string): ContactEntry | null {
+    if (text.trim() === '') return null;
+    const canonical = lookupNormalizer.normalize(text);
+    if (canonical === null) return null;
+    const exact = this.byNumber.get(canonical);
+    if (exact) return exact;
+    const key = last10Digits(text);
+    if (key.length < 7) return null;
+    return this.byLast10.get(key) ?? null;
+  }
+}

@@ -1,0 +1,143 @@
+import { ChangeNotifier } from '../../platform/change_notifier';
+import { debugLog, errorText } from '../../platform/debug_log';
+import { Preferences } from '../../platform/preferences';
+
+export const TRUSTED_CONTACTS_KEY = 'trusted_contacts';
+
+const isoTime = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
+
+/** An ISO-8601 time; a date or time without a zone is local time. Anything else is none. */
+export function parseIsoTime(text: string): Date | null {
+  const match = isoTime.exec(text.trim());
+  if (!match) return null;
+  const [, date, time, zone] = match;
+  let fraction = '';
+  let clock = time ?? '00:00:00';
+  const dot = clock.search(/[.,]/);
+  if (dot >= 0) {
+    // Dates hold milliseconds; finer digits are cut, not rounded.
+    fraction = '.' + clock.slice(dot + 1, dot + 4).padEnd(3, '0');
+    clock = clock.slice(0, dot);
+  }
+  const zoneText = zone ? (zone.toUpperCase() === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone.length === 3 ? `${zone}:00` : zone) : '';
+  const parsed = new Date(`${date}T${clock}${fraction}${zoneText}`);
+  return Number.isNaN(parsed.getTime()) ? null : parsed;
+}
+
+function wholeOrZero(value: unknown): number {
+  return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
+}
+
+function timeOf(value: unknown): Date | null {
+  return typeof value === 'string' ? parseIsoTime(value) : null;
+}
+
+/** One suite contact the user is connected with, keyed by number. */
+export class TrustedContact {
+  readonly number: string;
+  readonly name: string;
+  readonly userId: number;
+  readonly lastSeen: Date | null;
+  readonly appOpen: boolean;
+  readonly friend: boolean;
+  readonly friendSince: Date | null;
+  readonly onServer: boolean;
+  readonly serverAccount: number;
+  readonly unfriended: boolean;
+
+  constructor(fields: {
+    number: string;
+    name?: string;
+    userId?: number;
+    lastSeen?: Date | null;
+    appOpen?: boolean;
+    friend?: boolean;
+    friendSince?: Date | null;
+    onServer?: boolean;
+    serverAccount?: number;
+    unfriended?: boolean;
+  }) {
+    this.number = fields.number;
+    this.name = fields.name ?? '';
+    this.userId = fields.userId ?? 0;
+    this.lastSeen = fields.lastSeen ?? null;
+    this.appOpen = fields.appOpen ?? false;
+    this.friend = fields.friend ?? false;
+    this.friendSince = fields.friendSince ?? null;
+    this.onServer = fields.onServer ?? false;
+    this.serverAccount = fields.serverAccount ?? 0;
+    this.unfriended = fields.unfriended ?? false;
+  }
+
+  static fromMap(map: Record<string, unknown>): TrustedContact | null {
+    const get = (key: string) => (Object.hasOwn(map, key) ? map[key] : undefined);
+    const number = get('number');
+    if (typeof number !== 'string' || number === '') return null;
+    const name = get('name');
+    return new TrustedContact({
+      number,
+      name: typeof name === 'string' ? name : '',
+      userId: wholeOrZero(get('userId')),
+      lastSeen: timeOf(get('lastSeen')),
+      appOpen: get('appOpen') === true,
+      friend: get('friend') === true,
+      friendSince: timeOf(get('friendSince')),
+      onServer: get('onServer') === true,
+      serverAccount: wholeOrZero(get('serverAccount')),
+      unfriended: get('unfriended') === true,
+    });
+  }
+
+  toJson(): Record<string, unknown> {
+    const out: Record<string, unknown> = { number: this.number };
+    if (this.name !== '') out.name = this.name;
+    if (this.userId > 0) out.userId = this.userId;
+    if (this.lastSeen) out.lastSeen = this.lastSeen.toISOString();
+    if (this.appOpen) out.appOpen = true;
+    if (this.friend) out.friend = true;
+    if (this.friendSince) out.friendSince = this.friendSince.toISOString();
+    if (this.onServer) out.onServer = true;
+    if (this.serverAccount > 0) out.serverAccount = this.serverAccount;
+    if (this.unfriended) out.unfriended = true;
+    return out;
+  }
+}
+
+/** The suite contacts read once at start from preferences; never reloads, never notifies. */
+export class TrustedContacts extends ChangeNotifier {
+  byNumber: ReadonlyMap<string, TrustedContact> | null = null;
+  loading: Promise<ReadonlyMap<string, TrustedContact>> | null = null;
+
+  load(): Promise<ReadonlyMap<string, TrustedContact>> {
+    if (this.byNumber) return Promise.resolve(this.byNumber);
+    if (this.loading) return this.loading;
+    this.loading = this.readStored();
+    return this.loading;
+  }
+
+  get all(): readonly TrustedContact[] {
+    return Object.freeze(this.byNumber ? [...this.byNumber.values()] : []);
+  }
+
+  private async readStored(): Promise<ReadonlyMap<string, TrustedContact>> {
+    try {
+      const prefs = await Preferences.instance();
+      const text = prefs.getString(TRUSTED_CONTACTS_KEY);
+      const decoded: unknown = text === null ? [] : JSON.parse(text);
+      if (!Array.isArray(decoded)) throw new TypeError('trusted contacts are not a list');
+      if (this.byNumber) return this.byNumber;
+      const map = new Map<string, TrustedContact>();
+      for (const item of decoded) {
+        if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
+        const contact = TrustedContact.fromMap(item as Record<string, unknown>);
+        if (contact) map.set(contact.number, contact);
+      }
+      this.byNumber = map;
+      return map;
+    } catch (error) {
+      debugLog('trusted contacts: ' + errorText(error));
+      this.byNumber ??= new Map();
+      return this.byNumber;
+    }
+  }
+}
