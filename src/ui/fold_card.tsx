@@ -1,0 +1,214 @@
+// Fold cards: bevelled cards that open to show their content, remembering
+// whether they were open across runs. A screen may force a card open or
+// shut; the user can still fold it by hand until the screen changes its mind.
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Collapse from '@mui/material/Collapse';
+import Typography from '@mui/material/Typography';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { Preferences } from '../platform/preferences';
+import { cssColour } from './colour';
+import { VorelBadge, VorelBevel, VorelFoldArrow, type LookIcon } from './look';
+import { useScheme } from './theme';
+
+const prefix = 'vorel.fold.';
+
+/** The saved open states of every card, read once per run. */
+export class VorelFolds {
+  static _open = new Map<string, boolean>();
+  static loaded = false;
+  private static pending: Promise<void> | null = null;
+  // Keys saved while the load was still reading: the load must not undo them.
+  private static written = new Set<string>();
+
+  static load(): Promise<void> {
+    VorelFolds.pending ??= VorelFolds.read();
+    return VorelFolds.pending;
+  }
+
+  private static async read(): Promise<void> {
+    VorelFolds.written.clear();
+    try {
+      const prefs = await Preferences.instance();
+      for (const name of prefs.getKeys()) {
+        if (!name.startsWith(prefix)) continue;
+        const key = name.slice(prefix.length);
+        if (VorelFolds.written.has(key)) continue;
+        const value = prefs.get(name);
+        if (typeof value === 'boolean') VorelFolds._open.set(key, value);
+      }
+    } catch {
+      // A store that cannot be read leaves every card as it is drawn: closed unless forced.
+    } finally {
+      VorelFolds.loaded = true;
+      VorelFolds.written.clear();
+    }
+  }
+
+  static isOpen(key: string): boolean {
+    return VorelFolds._open.get(key) ?? false;
+  }
+
+  static async save(key: string, open: boolean): Promise<void> {
+    VorelFolds._open.set(key, open);
+    if (!VorelFolds.loaded) VorelFolds.written.add(key);
+    try {
+      await (await Preferences.instance()).setBool(prefix + key, open);
+    } catch {
+      // Only the next run would notice; this one already shows the new state.
+    }
+  }
+
+  /** Forgets everything, as a new run would; tests only. */
+  static resetForTest(): void {
+    VorelFolds._open = new Map();
+    VorelFolds.loaded = false;
+    VorelFolds.pending = null;
+    VorelFolds.written = new Set();
+  }
+}
+
+export interface VorelPanelProps {
+  icon: LookIcon;
+  title: string;
+  body: ReactNode;
+  open: boolean;
+  summary: string;
+  attention: boolean;
+  onToggle: () => void;
+}
+
+/** The drawn card: header with badge, title, summary and arrow; the body below while open. */
+export function VorelPanel({ icon, title, body, open, summary, attention, onToggle }: VorelPanelProps) {
+  const s = useScheme();
+  const error = cssColour(s.error);
+  const showSummary = summary !== '' && (!open || attention);
+  return (
+    <VorelBevel>
+      <Box data-vorel-panel="" data-open={open ? 'true' : 'false'} sx={{ display: 'flex', flexDirection: 'column', width: '100%' }}>
+        <ButtonBase
+          onClick={onToggle}
+          aria-label={title}
+          aria-expanded={open}
+          sx={{
+            display: 'flex', alignItems: 'center', justifyContent: 'flex-start', textAlign: 'start', width: '100%',
+            padding: '12px 12px 12px 16px', borderRadius: '16px',
+          }}
+        >
+          <Box sx={{ position: 'relative', flexShrink: 0 }}>
+            <VorelBadge icon={icon} />
+            {attention && (
+              <Box
+                data-attention-dot=""
+                sx={{ position: 'absolute', top: 0, right: 0, width: 12, height: 12, borderRadius: '50%', backgroundColor: error }}
+              />
+            )}
+          </Box>
+          <Box sx={{ width: 12, flexShrink: 0 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Typography
+              variant="titleMedium"
+              component="div"
+              aria-hidden
+              sx={{ fontWeight: 700, letterSpacing: '0.2px', color: cssColour(s.onSurface) }}
+            >
+              {title}
+            </Typography>
+            {showSummary && !attention && (
+              <Typography
+                variant="bodySmall"
+                component="div"
+                data-fold-summary=""
+                noWrap
+                sx={{ color: cssColour(s.onSurfaceVariant) }}
+              >
+                {summary}
+              </Typography>
+            )}
+            {showSummary && attention && (
+              <Box data-fold-warning="" sx={{ display: 'flex', alignItems: 'center' }}>
+                <ErrorOutlineIcon aria-hidden sx={{ fontSize: 18, color: error, flexShrink: 0 }} />
+                <Box sx={{ width: 4, flexShrink: 0 }} />
+                <Typography
+                  variant="bodySmall"
+                  component="div"
+                  sx={{
+                    fontWeight: 700, color: error, overflow: 'hidden', textOverflow: 'ellipsis',
+                    display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical',
+                  }}
+                >
+                  {summary}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+          <VorelFoldArrow open={open} />
+        </ButtonBase>
+        <Collapse in={open} timeout={200} sx={{ width: '100%' }}>
+          <Box data-fold-body="" sx={{ padding: '0 12px 16px 12px' }}>
+            {body}
+          </Box>
+        </Collapse>
+      </Box>
+    </VorelBevel>
+  );
+}
+
+export interface VorelFoldCardProps {
+  /** When given, the card is forced to this state (and follows its changes). */
+  open?: boolean;
+  attention?: boolean;
+  /** The card's key: its open state is saved under "vorel.fold." and this key. */
+  foldKey: string;
+  icon: LookIcon;
+  title: string;
+  children?: ReactNode;
+  summary?: string;
+}
+
+export function VorelFoldCard({ open, attention = false, foldKey, icon, title, children, summary = '' }: VorelFoldCardProps) {
+  const [isOpen, setOpen] = useState(() => open ?? VorelFolds.isOpen(foldKey));
+
+  // A forced value is taken when the screen changes it, not on every redraw,
+  // so a hand toggle in between stays until the next change.
+  const [lastForced, setLastForced] = useState(open);
+  if (open !== lastForced) {
+    setLastForced(open);
+    if (open !== undefined && open !== isOpen) setOpen(open);
+  }
+
+  const forced = useRef(open);
+  useEffect(() => {
+    forced.current = open;
+  });
+
+  useEffect(() => {
+    if (VorelFolds.loaded) return;
+    let shown = true;
+    VorelFolds.load().then(() => {
+      if (shown && forced.current === undefined) setOpen(VorelFolds.isOpen(foldKey));
+    });
+    return () => {
+      shown = false;
+    };
+  }, [foldKey]);
+
+  const toggle = () => {
+    const next = !isOpen;
+    setOpen(next);
+    void VorelFolds.save(foldKey, next);
+  };
+
+  return (
+    <VorelPanel
+      icon={icon}
+      title={title}
+      body={children}
+      open={isOpen}
+      summary={summary}
+      attention={attention}
+      onToggle={toggle}
+    />
+  );
+}
