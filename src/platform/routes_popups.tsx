@@ -1,0 +1,183 @@
+// The popup routes the kit opens: dialogs, bottom sheets, popup menus and
+// full-screen overlays. Each one resolves with the value it was closed
+// with; Escape, a tap outside and the browser's Back give undefined.
+import Dialog from '@mui/material/Dialog';
+import Fade from '@mui/material/Fade';
+import Menu from '@mui/material/Menu';
+import Modal from '@mui/material/Modal';
+import SwipeableDrawer from '@mui/material/SwipeableDrawer';
+import type { SxProps, Theme } from '@mui/material/styles';
+import type { PopoverPosition } from '@mui/material/Popover';
+import { NavigatorState, type BuildContext } from './navigator';
+import { PopupRoute, type PopupKind, type PopupRenderProps, type RouteBuilder, type RouteSettings } from './routes';
+
+export type NavigatorSource = BuildContext | NavigatorState;
+
+export function navigatorOf(source: NavigatorSource): NavigatorState {
+  const nav = source instanceof NavigatorState ? source : source.navigator;
+  if (!nav) throw new Error('No navigator above this screen part');
+  return nav;
+}
+
+const hiddenSx = { visibility: 'hidden' } as const;
+
+function pushPopup<T>(
+  source: NavigatorSource,
+  kind: PopupKind,
+  builder: RouteBuilder,
+  draw: (route: PopupRoute<T>, props: PopupRenderProps) => React.ReactNode,
+  settings?: RouteSettings,
+): Promise<T | undefined> {
+  const nav = navigatorOf(source);
+  const route: PopupRoute<T> = new PopupRoute<T>(kind, builder, (props) => draw(route, props), settings);
+  return nav.push(route);
+}
+
+export interface DialogOptions {
+  builder: RouteBuilder;
+  /** A tap outside closes it (Escape and Back always ask it to close). */
+  dismissible?: boolean;
+  paperSx?: SxProps<Theme>;
+  /** Margin around the paper, kept from every screen edge. */
+  containerSx?: SxProps<Theme>;
+  ariaLabel?: string;
+  settings?: RouteSettings;
+}
+
+export function showDialog<T>(source: NavigatorSource, options: DialogOptions): Promise<T | undefined> {
+  const { builder, dismissible = true, paperSx, containerSx, ariaLabel, settings } = options;
+  return pushPopup<T>(
+    source,
+    'dialog',
+    builder,
+    (route, p) => (
+      <Dialog
+        open={p.open}
+        container={p.container}
+        disableEnforceFocus
+        aria-label={ariaLabel}
+        onClose={(_e, reason) => {
+          if (reason === 'backdropClick' && !dismissible) return;
+          route.maybeClose();
+        }}
+        sx={p.hidden ? hiddenSx : undefined}
+        slotProps={{
+          transition: { onExited: p.onExited },
+          paper: { sx: paperSx },
+          container: { sx: containerSx },
+        }}
+      >
+        {p.content}
+      </Dialog>
+    ),
+    settings,
+  );
+}
+
+export interface SheetOptions {
+  builder: RouteBuilder;
+  paperSx?: SxProps<Theme>;
+  settings?: RouteSettings;
+}
+
+/** A modal bottom sheet: a tap on the scrim or a downward swipe closes it. */
+export function showSheet<T>(source: NavigatorSource, options: SheetOptions): Promise<T | undefined> {
+  const { builder, paperSx, settings } = options;
+  return pushPopup<T>(
+    source,
+    'sheet',
+    builder,
+    (route, p) => (
+      <SwipeableDrawer
+        anchor="bottom"
+        open={p.open}
+        onOpen={() => {}}
+        onClose={() => {
+          route.maybeClose();
+        }}
+        disableSwipeToOpen
+        disableDiscovery
+        ModalProps={{ container: p.container, disableEnforceFocus: true, keepMounted: false }}
+        sx={p.hidden ? hiddenSx : undefined}
+        slotProps={{ transition: { onExited: p.onExited }, paper: { sx: paperSx } }}
+      >
+        {p.content}
+      </SwipeableDrawer>
+    ),
+    settings,
+  );
+}
+
+export interface MenuOptions {
+  builder: RouteBuilder;
+  anchorEl?: Element | null;
+  anchorPosition?: PopoverPosition;
+  paperSx?: SxProps<Theme>;
+  settings?: RouteSettings;
+}
+
+/** A popup menu at an element or a point; items close it with their value. */
+export function showMenu<T>(source: NavigatorSource, options: MenuOptions): Promise<T | undefined> {
+  const { builder, anchorEl, anchorPosition, paperSx, settings } = options;
+  return pushPopup<T>(
+    source,
+    'menu',
+    builder,
+    (route, p) => (
+      <Menu
+        open={p.open}
+        container={p.container}
+        disableEnforceFocus
+        anchorEl={anchorPosition ? undefined : anchorEl}
+        anchorReference={anchorPosition ? 'anchorPosition' : 'anchorEl'}
+        anchorPosition={anchorPosition}
+        onClose={() => {
+          route.maybeClose();
+        }}
+        sx={p.hidden ? hiddenSx : undefined}
+        slotProps={{ transition: { onExited: p.onExited }, paper: { sx: paperSx } }}
+      >
+        {p.content}
+      </Menu>
+    ),
+    settings,
+  );
+}
+
+export interface OverlayRouteOptions {
+  builder: RouteBuilder;
+  /** Fade in and out over this many ms; 0 comes and goes at once. */
+  fadeMs?: number;
+  /** What screen readers call the area outside the content. */
+  barrierLabel?: string;
+  settings?: RouteSettings;
+}
+
+/** A full-screen layer above the page that paints its own backdrop. */
+export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRouteOptions): Promise<T | undefined> {
+  const { builder, fadeMs = 150, barrierLabel, settings } = options;
+  return pushPopup<T>(
+    source,
+    'overlay',
+    builder,
+    (route, p) => (
+      <Modal
+        open={p.open}
+        container={p.container}
+        hideBackdrop
+        closeAfterTransition
+        disableEnforceFocus
+        aria-label={barrierLabel}
+        onClose={() => {
+          route.maybeClose();
+        }}
+        sx={p.hidden ? hiddenSx : undefined}
+      >
+        <Fade in={p.open} timeout={fadeMs} onExited={p.onExited} appear={fadeMs > 0}>
+          <div style={{ position: 'fixed', inset: 0, outline: 'none' }}>{p.content}</div>
+        </Fade>
+      </Modal>
+    ),
+    settings,
+  );
+}

@@ -1,0 +1,51 @@
+// The one tooltip of the app. Every control with a tooltip goes through
+// here, which also writes the text onto the control's element so that the
+// hint overlay can find the hints of a page in the DOM.
+import Tooltip from '@mui/material/Tooltip';
+import { cloneElement, isValidElement, type ReactElement } from 'react';
+import { useOverlay } from './navigator_view';
+
+/** The attribute holding a control's tooltip text. */
+export const tooltipTextAttribute = 'data-vorel-tooltip';
+
+/** Hold or hover this long before the tooltip shows. */
+export const tooltipWaitMs = 300;
+export interface VorelTooltipProps {
+  title: string;
+  children: ReactElement;
+}
+
+/**
+ * The wait and the side are set here so they hold everywhere; the look and
+ * the distance from the control come from the app theme.
+ */
+export function VorelTooltip({ title, children }: VorelTooltipProps) {
+  const overlay = useOverlay();
+  const marked = { [tooltipTextAttribute]: title };
+  // A disabled control gets no pointer events, so it sits in a box that
+  // does (a disabled Back keeps its tooltip).
+  const disabled = isValidElement<{ disabled?: boolean }>(children) && children.props.disabled === true;
+  const child = disabled ? (
+    <span style={{ display: 'inline-flex' }}>{children}</span>
+  ) : (
+    cloneElement(children as ReactElement<Record<string, unknown>>)
+  );
+  return (
+    <Tooltip
+      title={title}
+      placement="top"
+      enterDelay={tooltipWaitMs}
+      enterNextDelay={tooltipWaitMs}
+      enterTouchDelay={tooltipWaitMs}
+      {...marked}
+      slotProps={{
+        popper: {
+          container: () => overlay?.layerElement('tooltip') ?? document.body,
+          popperOptions: { strategy: 'fixed' },
+        },
+      }}
+    >
+      {child}
+    </Tooltip>
+  );
+}
