@@ -9,7 +9,7 @@ import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import AppsIcon from '@mui/icons-material/Apps';
 import { cssColour, type Argb } from './colour';
 import { brandColour, brandFontGlyph, brandGlyph, glyphFontFamily, type FontGlyph } from './brand_colours';
-import { useScheme } from './theme';
+import { fontStack, useScheme } from './theme';
 import { fontsReady } from './fonts';
 
 const white: Argb = 0xffffffff;
@@ -85,7 +85,7 @@ export function VorelChannelIcon({ channelKey, size }: { channelKey: string; siz
     }
     case 'letter':
       inner = (
-        <Box component="span" aria-hidden sx={{ fontSize: size * c.scale, fontWeight: 700, lineHeight: 1, color: cssColour(c.colour) }}>
+        <Box component="span" aria-hidden sx={{ fontFamily: fontStack, fontSize: size * c.scale, fontWeight: 700, lineHeight: 1, color: cssColour(c.colour) }}>
           v
         </Box>
       );
@@ -113,7 +113,8 @@ export function VorelChannelIcon({ channelKey, size }: { channelKey: string; siz
 const baselines = new Map<string, number>();
 
 function measureBaseline(glyph: FontGlyph): number | null {
-  if (typeof document === 'undefined') return null;
+  // Without a font set there are no real metrics to read (server rendering, test DOMs).
+  if (typeof document === 'undefined' || !('fonts' in document)) return null;
   const ctx = document.createElement('canvas').getContext?.('2d');
   if (!ctx) return null;
   ctx.font = `${glyph.fontWeight} 100px ${glyphFontFamily(glyph)}`;
