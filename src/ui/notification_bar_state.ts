@@ -1,8 +1,10 @@
 // The app's one channel for short feedback: one banner at a time under the
 // app bar, replaced at once by the next message (no queue). This file holds
-// the process-wide banner state and its countdown; the host component draws
-// whatever is current, so the timers are testable without a DOM.
+// the process-wide banner state and its countdown; one host entry in the
+// overlay draws whatever is current, so the timers are testable without a DOM.
+import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { OverlayEntry, type OverlayState } from '../platform/overlay';
 
 /** What the countdown needs of a clock; tests hand in their own. */
 export interface BannerTimers {
@@ -137,45 +139,63 @@ export class BannerEntry {
   }
 }
 
+/** Where a caller stands: the overlay above it, if any (a build context has one). */
+export interface BannerContext {
+  readonly overlay: OverlayState | null;
+}
+
 /** The process-wide banner state; `NotificationBar` is the app's one instance. */
 export class NotificationBarState extends ChangeNotifier {
   private entry: BannerEntry | null = null;
-  private hosts = 0;
+  private host: OverlayEntry | null = null;
+  private hostBuilder: (() => ReactNode) | null = null;
   private nextId = 1;
   private timers: BannerTimers = realTimers;
 
+  /** The current banner, while its host is still in an overlay. */
   get current(): BannerEntry | null {
+    if (this.entry && !this.host?.mounted) this.drop();
     return this.entry;
   }
 
   /** The current message, or null when no banner shows. */
   get currentMessage(): string | null {
-    return this.entry?.message ?? null;
+    return this.current?.message ?? null;
   }
 
-  /** Whether a host is drawn, i.e. there is an overlay to show banners in. */
-  get hasHost(): boolean {
-    return this.hosts > 0;
+  /** The overlay entry that draws the banners, once one was shown. */
+  get hostEntry(): OverlayEntry | null {
+    return this.host;
+  }
+
+  /** What the host entry draws (the view module sets it as it loads). */
+  setHostBuilder(builder: () => ReactNode): void {
+    this.hostBuilder = builder;
   }
 
   /**
-   * Shows a banner, replacing the one on screen. The same message again
+   * Shows a banner in the overlay above `context`, replacing the one on
+   * screen; with no overlay there, nothing happens. The same message again
    * leaves the banner and its countdown alone — but only when it is the same
    * kind of banner: a sticky one, or one that brings its own onDismissed,
    * must really be shown, or its caller would wait for a dismissal that can
    * never come.
    */
-  show(message: string, options: BannerOptions = {}): void {
-    if (!this.hasHost) return;
+  show(context: BannerContext | null | undefined, message: string, options: BannerOptions = {}): void {
+    const overlay = context?.overlay;
+    if (!overlay || !this.hostBuilder) return;
     const sticky = options.sticky ?? false;
     const onDismissed = options.onDismissed;
-    const now = this.entry;
-    if (now && now.shown && now.message === message && now.sticky === sticky && (onDismissed === undefined || onDismissed === now.onDismissed)) {
+    const now = this.current;
+    const sameOverlay = this.host?.overlay === overlay;
+    if (now && sameOverlay && now.message === message && now.sticky === sticky && (onDismissed === undefined || onDismissed === now.onDismissed)) {
       return;
     }
-    if (now) {
-      this.entry = null;
-      now.dismiss();
+    this.drop();
+    if (!this.host || !this.host.mounted || !sameOverlay) {
+      this.host?.remove();
+      this.host = new OverlayEntry(this.hostBuilder, 'banner');
+      overlay.insert(this.host);
     }
     const id = this.nextId++;
     let made: BannerEntry | null = null;
@@ -185,6 +205,13 @@ export class NotificationBarState extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Takes the current banner away without notifying: its successor is about to notify. */
+  private drop(): void {
+    const now = this.entry;
+    this.entry = null;
+    now?.dismiss();
+  }
+
   /** @internal called by an entry that left the screen. */
   removed(entry: BannerEntry): void {
     if (this.entry !== entry) return;
@@ -192,23 +219,11 @@ export class NotificationBarState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** A host draws the banners while attached; with none left, nothing shows. */
-  attachHost(): () => void {
-    this.hosts++;
-    let attached = true;
-    return () => {
-      if (!attached) return;
-      attached = false;
-      this.hosts--;
-      if (this.hosts === 0) this.entry?.dismiss();
-    };
-  }
-
   /** Tests: another clock for the countdowns, and a clean slate. */
   resetForTest(timers: BannerTimers = realTimers): void {
-    this.entry?.dismiss();
-    this.entry = null;
-    this.hosts = 0;
+    this.drop();
+    this.host?.remove();
+    this.host = null;
     this.timers = timers;
   }
 }

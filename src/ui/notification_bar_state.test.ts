@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { NotificationBar, bannerDuration, type BannerTimers } from './notification_bar';
+import { OverlayState } from '../platform/overlay';
+import { NotificationBar, bannerDuration, type BannerContext, type BannerTimers } from './notification_bar_state';
 
 /** Interval timers driven by hand. */
 class HandClock implements BannerTimers {
@@ -32,16 +33,19 @@ class HandClock implements BannerTimers {
 }
 
 let clock: HandClock;
-let detach: () => void;
+let overlay: OverlayState;
+let ctx: BannerContext;
 beforeEach(() => {
   clock = new HandClock();
   NotificationBar.resetForTest(clock);
-  detach = NotificationBar.attachHost();
+  NotificationBar.setHostBuilder(() => null);
+  overlay = new OverlayState();
+  ctx = { overlay };
 });
 
 /** How long a banner with this message stays, to the millisecond tick. */
 function lifetime(message: string): number {
-  NotificationBar.show(message);
+  NotificationBar.show(ctx, message);
   const start = clock.now;
   while (NotificationBar.current) clock.advance(250);
   return clock.now - start;
@@ -64,24 +68,25 @@ describe('bannerDuration and the countdown', () => {
   });
 
   test('the seconds read 4s, 3s, 2s, 1s; a 1 s banner reads 1s throughout', () => {
-    NotificationBar.show('x'.repeat(40));
+    NotificationBar.show(ctx, 'x'.repeat(40));
     const seen: number[] = [];
     while (NotificationBar.current) {
       seen.push(NotificationBar.current.countdown!.seconds);
       clock.advance(250);
     }
     expect([...new Set(seen)]).toEqual([4, 3, 2, 1]);
-    NotificationBar.show('short');
+    NotificationBar.show(ctx, 'short');
     const short: number[] = [];
-    while (NotificationBar.current) {
-      short.push(NotificationBar.current.countdown!.seconds);
+    const current = () => NotificationBar.current;
+    while (current()) {
+      short.push(current()!.countdown!.seconds);
       clock.advance(250);
     }
     expect(short).toEqual([1, 1, 1, 1]);
   });
 
   test('pausing keeps the banner; resuming goes on from the time left', () => {
-    NotificationBar.show('x'.repeat(40));
+    NotificationBar.show(ctx, 'x'.repeat(40));
     const cd = NotificationBar.current!.countdown!;
     clock.advance(1000);
     expect(cd.seconds).toBe(3);
@@ -101,24 +106,24 @@ describe('bannerDuration and the countdown', () => {
 
 describe('NotificationBar.show', () => {
   test('the same message while showing keeps the banner and its countdown; once gone it shows again', () => {
-    NotificationBar.show('x'.repeat(20));
+    NotificationBar.show(ctx, 'x'.repeat(20));
     const first = NotificationBar.current!;
     clock.advance(1000);
-    NotificationBar.show('x'.repeat(20));
+    NotificationBar.show(ctx, 'x'.repeat(20));
     expect(NotificationBar.current).toBe(first);
     expect(first.countdown!.left).toBe(1000);
     clock.advance(1000);
     expect(NotificationBar.current).toBeNull();
-    NotificationBar.show('x'.repeat(20));
+    NotificationBar.show(ctx, 'x'.repeat(20));
     expect(NotificationBar.current).not.toBe(first);
     expect(NotificationBar.current!.countdown!.left).toBe(2000);
   });
 
   test('a different message replaces the first at once without its onDismissed', () => {
     const calls: string[] = [];
-    NotificationBar.show('first', { onDismissed: () => calls.push('first') });
+    NotificationBar.show(ctx, 'first', { onDismissed: () => calls.push('first') });
     const first = NotificationBar.current!;
-    NotificationBar.show('second');
+    NotificationBar.show(ctx, 'second');
     expect(NotificationBar.currentMessage).toBe('second');
     expect(first.shown).toBe(false);
     first.pressDismiss();
@@ -129,7 +134,7 @@ describe('NotificationBar.show', () => {
 
   test('a sticky banner has no countdown and calls onDismissed once, only from Dismiss', () => {
     let dismissed = 0;
-    NotificationBar.show('Notice', { sticky: true, onDismissed: () => dismissed++ });
+    NotificationBar.show(ctx, 'Notice', { sticky: true, onDismissed: () => dismissed++ });
     const entry = NotificationBar.current!;
     expect(entry.countdown).toBeNull();
     clock.advance(3_600_000);
@@ -142,7 +147,7 @@ describe('NotificationBar.show', () => {
 
   test('the countdown ending does not call onDismissed', () => {
     let dismissed = 0;
-    NotificationBar.show('bye', { onDismissed: () => dismissed++ });
+    NotificationBar.show(ctx, 'bye', { onDismissed: () => dismissed++ });
     clock.advance(1000);
     expect(NotificationBar.current).toBeNull();
     expect(dismissed).toBe(0);
@@ -151,33 +156,52 @@ describe('NotificationBar.show', () => {
   test.each([
     ['a sticky repeat', { sticky: true }],
     ['a repeat with its own onDismissed', { onDismissed: () => {} }],
-  ])('the same text as %s is a new banner', (_name, options) => {
-    NotificationBar.show('Same text');
+  ] as [string, { sticky?: boolean; onDismissed?: () => void }][])('the same text as %s is a new banner', (_name, options) => {
+    NotificationBar.show(ctx, 'Same text');
     const plain = NotificationBar.current!;
-    NotificationBar.show('Same text', options);
+    NotificationBar.show(ctx, 'Same text', options);
     expect(NotificationBar.current).not.toBe(plain);
     expect(NotificationBar.current!.sticky).toBe(options.sticky ?? false);
-    expect(NotificationBar.current!.onDismissed).toBe((options as { onDismissed?: () => void }).onDismissed);
+    expect(NotificationBar.current!.onDismissed).toBe(options.onDismissed);
   });
 
   test('a plain repeat of a sticky banner keeps it and its callback', () => {
     let dismissed = 0;
-    NotificationBar.show('Notice', { sticky: true, onDismissed: () => dismissed++ });
+    NotificationBar.show(ctx, 'Notice', { sticky: true, onDismissed: () => dismissed++ });
     const entry = NotificationBar.current!;
-    NotificationBar.show('Notice', { sticky: true });
+    NotificationBar.show(ctx, 'Notice', { sticky: true });
     expect(NotificationBar.current).toBe(entry);
     entry.pressDismiss();
     expect(dismissed).toBe(1);
   });
 
-  test('with no host drawn nothing shows; the host going takes its banner along', () => {
-    detach();
-    NotificationBar.show('nowhere');
+  test('with no overlay above the caller nothing shows', () => {
+    NotificationBar.show({ overlay: null }, 'nowhere');
+    NotificationBar.show(null, 'nowhere');
     expect(NotificationBar.current).toBeNull();
-    detach = NotificationBar.attachHost();
-    NotificationBar.show('here');
-    detach();
+    expect(overlay.entries).toEqual([]);
+  });
+
+  test('one host entry serves every banner; an overlay that drops it takes the banner along', () => {
+    NotificationBar.show(ctx, 'one');
+    NotificationBar.show(ctx, 'two');
+    expect(overlay.entriesOf('banner')).toEqual([NotificationBar.hostEntry]);
+    NotificationBar.hostEntry!.remove();
     expect(NotificationBar.current).toBeNull();
     expect(clock.running).toBe(0);
+    // The same text shows again, in a fresh host.
+    NotificationBar.show(ctx, 'two');
+    expect(NotificationBar.currentMessage).toBe('two');
+    expect(overlay.entriesOf('banner')).toHaveLength(1);
+  });
+
+  test('a banner shown from another overlay moves the host there', () => {
+    NotificationBar.show(ctx, 'here');
+    const other = new OverlayState();
+    NotificationBar.show({ overlay: other }, 'here');
+    expect(overlay.entries).toEqual([]);
+    expect(other.entriesOf('banner')).toHaveLength(1);
+    expect(NotificationBar.currentMessage).toBe('here');
+    expect(clock.running).toBe(1);
   });
 });
