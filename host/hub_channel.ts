@@ -1,5 +1,220 @@
+import { ChangeNotifier } from '../src/platform/change_notifier';
+import { HostErrorReply } from '../src/platform/channels';
+import { appLabelOf, demoHubStore, type HostConversation, type HostHubStore, type HostMessage } from './demo_conversations';
+import { hostGrants } from './permissions_channel';
 import type { SimulatedHost } from './simulated_host';
 
+// The phone's notification listener and its store of other apps'
+// conversations. Every change of the store is followed by an event.
+
+export const HUB = 'brevanto/hub';
+export const HUB_EVENTS = 'brevanto/hub/events';
+const STORE_KEY = 'hub';
+
+/** A notification another app posts: a new message into a conversation (made when new). */
+export interface PostedNotification {
+  /** The conversation's key; when absent, one is made from the package and title. */
+  key?: string;
+  package?: string;
+  app?: string;
+  title?: string;
+  text: string;
+  sender?: string | null;
+  group?: boolean;
+  avatar?: string | null;
+}
+
+function argsMap(args: unknown): Record<string, unknown> {
+  return typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
+}
+
+function textArg(args: unknown, name: string): string {
+  const map = argsMap(args);
+  const value = Object.hasOwn(map, name) ? map[name] : undefined;
+  if (typeof value !== 'string') throw new HostErrorReply('badArgs', `"${name}" must be a text`);
+  return value;
+}
+
+function isStore(value: unknown): value is HostHubStore {
+  const v = value as HostHubStore | null;
+  return typeof v === 'object' && v !== null && Array.isArray(v.conversations) && Array.isArray(v.messages) && typeof v.clearRules === 'object';
+}
+
+export class HostHub extends ChangeNotifier {
+  private store: HostHubStore;
+  /** What the phone last did for the app ("Opened … in …"), for the panel. */
+  lastAction = '';
+
+  constructor(private readonly host: SimulatedHost) {
+    super();
+    this.store = this.read();
+  }
+
+  private read(): HostHubStore {
+    const stored = this.host.state.load<unknown>(STORE_KEY, () => null);
+    if (isStore(stored)) return stored;
+    const fresh = demoHubStore(Date.now());
+    this.host.state.save(STORE_KEY, fresh);
+    return fresh;
+  }
+
+  reload(): void {
+    this.store = this.read();
+    this.lastAction = '';
+    this.notifyListeners();
+  }
+
+  private changed(event: Record<string, unknown>): void {
+    this.host.state.save(STORE_KEY, this.store);
+    this.notifyListeners();
+    this.host.emit(HUB_EVENTS, event);
+  }
+
+  get conversations(): readonly HostConversation[] {
+    return this.store.conversations;
+  }
+
+  find(key: string): HostConversation | undefined {
+    return this.store.conversations.find((c) => c.key === key);
+  }
+
+  messagesOf(key: string): HostMessage[] {
+    return this.store.messages.find(([k]) => k === key)?.[1] ?? [];
+  }
+
+  markRead(key: string): void {
+    const c = this.find(key);
+    if (!c || c.unread === 0) return;
+    c.unread = 0;
+    this.changed({ type: 'read', key });
+  }
+
+  remove(key: string): boolean {
+    const before = this.store.conversations.length;
+    this.store.conversations = this.store.conversations.filter((c) => c.key !== key);
+    this.store.messages = this.store.messages.filter(([k]) => k !== key);
+    if (this.store.conversations.length === before) return false;
+    this.changed({ type: 'deleted', key });
+    return true;
+  }
+
+  /** Another app posts a notification: the message lands in its conversation, newest first. */
+  post(n: PostedNotification): string {
+    const now = Date.now();
+    const pkg = n.package ?? 'com.whatsapp';
+    const key = n.key ?? `${pkg}|${n.title ?? 'Unknown'}`;
+    let c = this.find(key);
+    if (!c) {
+      c = {
+        key,
+        package: pkg,
+        app: n.app ?? appLabelOf(pkg),
+        title: n.title ?? 'Unknown',
+        group: n.group ?? false,
+        lastAt: now,
+        snippet: '',
+        unread: 0,
+        canReply: true,
+        avatar: n.avatar ?? null,
+      };
+      this.store.messages.push([key, []]);
+    } else {
+      this.store.conversations = this.store.conversations.filter((x) => x !== c);
+    }
+    const sender = n.sender === undefined ? c.title : n.sender;
+    this.messagesOf(key).push({ sender, text: n.text, at: now, mine: false });
+    c.snippet = n.text;
+    c.lastAt = now;
+    c.unread += 1;
+    this.store.conversations.unshift(c);
+    this.changed({ type: 'posted', key });
+    return key;
+  }
+
+  search(terms: unknown[]): Record<string, string[]> {
+    const reply: Record<string, string[]> = {};
+    for (const term of terms) {
+      if (typeof term !== 'string') continue;
+      const needle = term.toLowerCase();
+      reply[term] = this.store.conversations
+        .filter((c) => this.messagesOf(c.key).some((m) => m.text.toLowerCase().includes(needle)))
+        .map((c) => c.key);
+    }
+    return reply;
+  }
+
+  get clearRules(): HostHubStore['clearRules'] {
+    return this.store.clearRules;
+  }
+
+  setClearRules(enabled: boolean, apps: [string, string][]): void {
+    this.store.clearRules = { enabled, apps };
+    this.host.state.save(STORE_KEY, this.store);
+    this.notifyListeners();
+  }
+
+  noteAction(text: string): void {
+    this.lastAction = text;
+    this.notifyListeners();
+  }
+}
+
 export function installHubChannel(host: SimulatedHost): void {
-  void host;
+  const hub = new HostHub(host);
+  const grants = hostGrants(host);
+  host.onReset(() => hub.reload());
+  host.serveEvents(HUB_EVENTS);
+  // Access switched on or off changes what the listener sees: the app is told.
+  grants.onNotificationAccessChange((granted) => host.emit(HUB_EVENTS, { type: 'access', granted }));
+
+  host.handle(HUB, 'hasAccess', () => grants.granted('notificationAccess'));
+  host.handle(HUB, 'conversations', () => hub.conversations);
+  host.handle(HUB, 'messages', (args) => hub.messagesOf(textArg(args, 'key')));
+  host.handle(HUB, 'markRead', (args) => {
+    hub.markRead(textArg(args, 'key'));
+    return true;
+  });
+  host.handle(HUB, 'delete', (args) => hub.remove(textArg(args, 'key')));
+  host.handle(HUB, 'open', (args) => {
+    const c = hub.find(textArg(args, 'key'));
+    if (!c) return 'failed';
+    const map = argsMap(args);
+    const text = Object.hasOwn(map, 'text') ? map['text'] : undefined;
+    hub.noteAction(typeof text === 'string' ? `Opened "${c.title}" in ${c.app} with "${text}"` : `Opened "${c.title}" in ${c.app}`);
+    return typeof text === 'string' ? 'chatText' : 'chat';
+  });
+  host.handle(HUB, 'searchTerms', (args) => {
+    const map = argsMap(args);
+    const terms = Object.hasOwn(map, 'terms') ? map['terms'] : undefined;
+    if (!Array.isArray(terms)) throw new HostErrorReply('badArgs', '"terms" must be a list');
+    return hub.search(terms);
+  });
+  host.handle(HUB, 'clearRules', () => ({
+    enabled: hub.clearRules.enabled,
+    apps: Object.fromEntries(hub.clearRules.apps),
+  }));
+  host.handle(HUB, 'setClearRules', (args) => {
+    const map = argsMap(args);
+    const enabled = map['enabled'];
+    const apps = Object.hasOwn(map, 'apps') ? map['apps'] : undefined;
+    if (typeof enabled !== 'boolean' || typeof apps !== 'object' || apps === null || Array.isArray(apps)) {
+      throw new HostErrorReply('badArgs', '"enabled" must be a boolean and "apps" a map');
+    }
+    const pairs = Object.entries(apps).filter((e): e is [string, string] => typeof e[1] === 'string');
+    hub.setClearRules(enabled, pairs);
+    return true;
+  });
+  host.handle(HUB, 'openAccessSettings', () => {
+    grants.showSettings('notificationAccess');
+    return true;
+  });
+
+  host.controls.set('hub', {
+    hub,
+    /** A new message into a conversation, as if another app had posted its notification. */
+    postNotification: (n: PostedNotification) => hub.post(n),
+    setAccess: (granted: boolean) => grants.setGranted('notificationAccess', granted),
+    conversations: () => structuredClone(hub.conversations),
+    messages: (key: string) => structuredClone(hub.messagesOf(key)),
+  });
 }
