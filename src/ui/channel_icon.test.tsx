@@ -1,9 +1,11 @@
-import { describe, expect, it } from 'vitest';
-import { render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
 import { channelIconContent, VorelChannelIcon, VorelOutlinedGlyph, snapchatGhost } from './channel_icon';
 import { brandTileBox, VorelBrandTile } from './brand_tile';
 import { AppTheme } from './theme';
+
+afterEach(cleanup);
 
 describe('channelIconContent', () => {
   it.each([

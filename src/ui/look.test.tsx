@@ -1,7 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { bevelInnerGradient, boldNameStyle, bubbleTint, neonGradient, shadowBlur, VorelChatLook } from './look';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import SearchIcon from '@mui/icons-material/Search';
+import {
+  bevelInnerGradient, boldNameStyle, bubbleTint, NeonIcon, neonGradient, shadowBlur, VorelBadge, VorelChatLook, VorelFoldArrow, VorelNameText,
+} from './look';
+import { solidFontGlyph } from './brand_colours';
 import { appScheme, type VorelScheme } from './theme_scheme';
 import { AppTheme } from './theme';
+
+afterEach(cleanup);
 
 // Fixed surfaces so the expected tints can be worked out by hand.
 const scheme = (brightness: 'light' | 'dark', surface: number): VorelScheme => ({
@@ -87,5 +95,57 @@ describe('gradients', () => {
   it('turns a toolkit blur radius into a CSS blur of twice the sigma', () => {
     expect(shadowBlur(10)).toBeCloseTo(12.547, 3);
     expect(shadowBlur(0)).toBe(0);
+  });
+});
+
+describe('look parts', () => {
+  const inTheme = (b: 'light' | 'dark', ui: React.ReactNode) => render(<ThemeProvider theme={AppTheme.fromBrightness(b)}>{ui}</ThemeProvider>);
+
+  it('turns the fold arrow half a turn while open, over 200 ms', () => {
+    const { container, rerender } = inTheme('light', <VorelFoldArrow open={false} />);
+    const arrow = () => container.querySelector('[data-vorel-fold-arrow]') as HTMLElement;
+    expect(getComputedStyle(arrow()).transform).toBe('rotate(0deg)');
+    expect(getComputedStyle(arrow()).transition).toContain('200ms');
+    rerender(<ThemeProvider theme={AppTheme.light()}><VorelFoldArrow open /></ThemeProvider>);
+    expect(getComputedStyle(arrow()).transform).toBe('rotate(180deg)');
+    expect(getComputedStyle(arrow()).width).toBe('34px');
+  });
+
+  it('paints an SVG icon through a gradient of its own, so two icons never share an id', () => {
+    const { container } = inTheme('dark', <><NeonIcon icon={SearchIcon} size={24} /><NeonIcon icon={SearchIcon} size={24} /></>);
+    const ids = [...container.querySelectorAll('linearGradient')].map((g) => g.id);
+    expect(ids).toHaveLength(2);
+    expect(new Set(ids).size).toBe(2);
+    for (const id of ids) expect(id).toMatch(/^[A-Za-z0-9_-]+$/);
+    const stops = [...(container.querySelector('linearGradient') as Element).querySelectorAll('stop')].map((s) => [s.getAttribute('offset'), s.getAttribute('stop-color')]);
+    expect(stops).toEqual([['0', '#9585F2'], ['0.55', '#D67FE6'], ['1', '#EDBB86']]);
+    const svgs = container.querySelectorAll('svg.MuiSvgIcon-root');
+    expect(getComputedStyle(svgs[0] as Element).fill.replace(/"/g, "")).toBe(`url(#${ids[0]})`);
+  });
+
+  it('clips the gradient to a font glyph', () => {
+    const { container } = inTheme('light', <NeonIcon icon={solidFontGlyph(0xf086)} size={19} />);
+    const glyph = container.querySelector('[data-neon-icon]') as HTMLElement;
+    expect(glyph.textContent).toBe(String.fromCodePoint(0xf086));
+    expect(getComputedStyle(glyph).fontWeight).toBe('900');
+  });
+
+  it('holds the badge glyph on the lowest surface inside a neon ring', () => {
+    const { container } = inTheme('dark', <VorelBadge icon={SearchIcon} />);
+    const badge = container.querySelector('[data-vorel-badge]') as HTMLElement;
+    expect(getComputedStyle(badge).width).toBe('38px');
+    const inner = badge.firstElementChild as HTMLElement;
+    expect(getComputedStyle(inner).inset).toBe('1.4px');
+    const s = AppTheme.dark().scheme.surfaceContainerLowest;
+    expect(getComputedStyle(inner).backgroundColor).toBe(`rgb(${(s >> 16) & 255}, ${(s >> 8) & 255}, ${s & 255})`);
+  });
+
+  it('cuts a long name on one line in bold', () => {
+    const { getByText } = inTheme('light', <VorelNameText name="Ann" colour={0xff1565c0} />);
+    const el = getByText('Ann');
+    expect(el.style.fontWeight).toBe('700');
+    expect(el.style.color).toBe('rgb(21, 101, 192)');
+    expect(getComputedStyle(el).whiteSpace).toBe('nowrap');
+    expect(getComputedStyle(el).textOverflow).toBe('ellipsis');
   });
 });
