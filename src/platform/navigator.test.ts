@@ -30,7 +30,7 @@ describe('NavigatorState', () => {
     nav.pop();
     nav.replace(b, page('B2'));
     nav.push(page('D'));
-    nav.removeRoute(nav.routes[1]);
+    nav.removeRoute(nav.routes[1]!);
     expect(seen).toEqual([
       'push A over undefined [A]',
       'push B over A [A,B]',
@@ -99,7 +99,7 @@ describe('NavigatorState', () => {
   it('pop undoes local history entries before the route itself', () => {
     const didPop = vi.fn();
     const nav = mounted([{ didPop }]);
-    const home = nav.routes[0];
+    const home = nav.routes[0]!;
     const onRemove = vi.fn();
     home.addLocalHistoryEntry(new LocalHistoryEntry(onRemove));
     expect(nav.canPop()).toBe(true);

@@ -134,7 +134,7 @@ describe('NavHistory', () => {
     nav.push(page('E'));
     nav.pop();
     expect(history.canGoForward()).toBe(true);
-    nav.replace(nav.routes[0], page('A2'));
+    nav.replace(nav.routes[0]!, page('A2'));
     expect(history.canGoForward()).toBe(false);
   });
 
@@ -151,7 +151,7 @@ describe('NavHistory', () => {
     expect(history.canGoBack(topCtx())).toBe(false);
     expect(history.canGoBack(ctxOf(null))).toBe(false);
     const entry = new LocalHistoryEntry();
-    nav.routes[0].addLocalHistoryEntry(entry);
+    nav.routes[0]!.addLocalHistoryEntry(entry);
     expect(history.canGoBack(topCtx())).toBe(true);
     entry.remove();
     nav.push(page('B'));
