@@ -15,14 +15,13 @@ function mounted(observers: NavigatorObserver[] = []) {
 describe('NavigatorState', () => {
   it('tells observers inside each change, with the stack already changed', () => {
     const seen: string[] = [];
-    let nav!: NavigatorState;
     const observer: NavigatorObserver = {
       didPush: (r, prev) => seen.push(`push ${r.settings.name} over ${prev?.settings.name} [${names(nav)}]`),
       didPop: (r, prev) => seen.push(`pop ${r.settings.name} to ${prev?.settings.name} [${names(nav)}]`),
       didRemove: (r, prev) => seen.push(`remove ${r.settings.name} below ${prev?.settings.name} [${names(nav)}]`),
       didReplace: (n, o) => seen.push(`replace ${o?.settings.name} by ${n?.settings.name} [${names(nav)}]`),
     };
-    nav = new NavigatorState({ observers: [observer], home: () => 'A', homeSettings: { name: 'A' } });
+    const nav = new NavigatorState({ observers: [observer], home: () => 'A', homeSettings: { name: 'A' } });
     nav.attach();
     const b = page('B');
     nav.push(b);
