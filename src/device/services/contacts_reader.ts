@@ -1,4 +1,4 @@
-import type { ContactsProvider, ProviderContact, ReadOptions } from '../../platform/contacts_provider';
+import { PortContactsProvider, type ContactsProvider, type ProviderContact, type ReadOptions } from '../../platform/contacts_provider';
 import { ContactAccountRef, ContactInfo, LabeledEmail, LabeledPhone, parseStrictInteger, PostalAddress } from '../models/contact_info';
 import { RawContact } from '../models/raw_contact';
 
@@ -101,4 +101,17 @@ export function buffersOf(raws: readonly RawContact[]): ArrayBuffer[] {
     if (buffer instanceof ArrayBuffer) buffers.add(buffer);
   }
   return [...buffers];
+}
+
+/** The background job: connect to the provider through the root token, read everything, hand it back. */
+export async function readContactsJob(data: unknown): Promise<{ value: RawContactMessage[]; transfer: ArrayBuffer[] }> {
+  const { token, thumbnails } = (data ?? {}) as { token?: unknown; thumbnails?: unknown };
+  if (typeof MessagePort === 'undefined' || !(token instanceof MessagePort)) throw new Error('no root token for platform calls');
+  const provider = new PortContactsProvider(token);
+  try {
+    const raws = await loadAll(provider, thumbnails === true);
+    return { value: raws.map(toMessage), transfer: buffersOf(raws) };
+  } finally {
+    provider.close();
+  }
 }
