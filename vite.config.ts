@@ -25,6 +25,8 @@ export default defineConfig(({ command }) => ({
     // Browser tests run side by side with their own output folders.
     outDir: process.env.DIST_DIR ?? 'dist',
     target: 'es2022',
+    // Fonts stay files: the page's policy allows fonts from its own origin only, not data: URLs.
+    assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rollupOptions: {
       input: {
         main: 'index.html',
