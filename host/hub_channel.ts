@@ -58,10 +58,12 @@ export class HostHub extends ChangeNotifier {
     return fresh;
   }
 
+  /** After the phone's memory was reset: back to the demo store, and the app is told. */
   reload(): void {
     this.store = this.read();
     this.lastAction = '';
     this.notifyListeners();
+    this.host.emit(HUB_EVENTS, { type: 'reset' });
   }
 
   private changed(event: Record<string, unknown>): void {

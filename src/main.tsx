@@ -1,13 +1,23 @@
 import { createRoot } from 'react-dom/client';
 import { createSimulatedHost } from '../host';
+import { mountSimulatedPhonePanel } from '../host/panel';
 import { localStorageHostState } from '../host/simulated_host';
+import { HubChats } from './hub/services/hub';
 import { installHostTransport } from './platform/channels';
+import { unawaited } from './platform/uncaught';
 import { installBrowserPlatform } from './browser_platform';
 
 // The browser build runs against the simulated phone.
 const host = createSimulatedHost(localStorageHostState());
 installHostTransport(host);
-(window as unknown as { simulatedHost: unknown }).simulatedHost = host;
 installBrowserPlatform();
 
+const page = window as unknown as { simulatedHost: unknown; __hub: unknown };
+page.simulatedHost = host;
+// Read-only handle for the browser tests.
+page.__hub = Object.freeze({ chats: HubChats.instance });
+
+unawaited(HubChats.instance.start());
+
 createRoot(document.getElementById('root') as HTMLElement).render(<main>Vorel Suite Hub</main>);
+mountSimulatedPhonePanel(host);

@@ -1,0 +1,181 @@
+import { useState, type CSSProperties } from 'react';
+import { createRoot } from 'react-dom/client';
+import { useListenable } from '../src/platform/use_listenable';
+import { demoApps } from './demo_conversations';
+import type { HostHub, PostedNotification } from './hub_channel';
+import { ACCESS_KINDS, hostGrants, type AccessKind } from './permissions_channel';
+import type { SimulatedHost } from './simulated_host';
+
+// The simulated phone's own controls, drawn outside the app's screen: a person
+// posts a message as another app would, switches access, or resets the phone.
+// When the app opens a settings screen, the phone's settings panel shows here.
+
+const kindLabels: ReadonlyMap<AccessKind, string> = new Map([
+  ['contacts', 'Contacts'],
+  ['notificationAccess', 'Notification access'],
+  ['smsApp', 'Default SMS app'],
+  ['phoneApp', 'Default phone app'],
+  ['homeApp', 'Default home app'],
+  ['callScreening', 'Caller ID & spam app'],
+]);
+
+const NEW = '\u0000new';
+
+const frame: CSSProperties = {
+  position: 'fixed',
+  left: 8,
+  bottom: 8,
+  zIndex: 2_147_483_000,
+  maxWidth: 300,
+  font: '12px/1.4 system-ui, sans-serif',
+  color: '#eceff1',
+  background: '#263238',
+  border: '2px dashed #ffb300',
+  borderRadius: 10,
+  boxShadow: '0 4px 16px rgba(0,0,0,.35)',
+};
+const field: CSSProperties = { width: '100%', boxSizing: 'border-box', font: 'inherit', marginTop: 2 };
+const button: CSSProperties = { font: 'inherit', padding: '4px 10px', cursor: 'pointer' };
+
+function hubOf(host: SimulatedHost): HostHub {
+  return (host.controls.get('hub') as { hub: HostHub }).hub;
+}
+
+export function SimulatedPhonePanel({ host }: { host: SimulatedHost }) {
+  const hub = hubOf(host);
+  const grants = hostGrants(host);
+  useListenable(hub, grants);
+  const [open, setOpen] = useState(false);
+  const [target, setTarget] = useState<string>(hub.conversations[0]?.key ?? NEW);
+  const [pkg, setPkg] = useState<string>(demoApps[0]?.package ?? 'com.whatsapp');
+  const [title, setTitle] = useState('');
+  const [sender, setSender] = useState('');
+  const [text, setText] = useState('');
+
+  const known = hub.conversations.some((c) => c.key === target);
+  const selected = known ? target : NEW;
+
+  const post = () => {
+    const message = text.trim();
+    if (!message) return;
+    const n: PostedNotification =
+      selected === NEW ? { package: pkg, title: title.trim() || 'New contact', text: message } : { key: selected, text: message };
+    if (sender.trim()) n.sender = sender.trim();
+    const key = hub.post(n);
+    setTarget(key);
+    setText('');
+  };
+
+  return (
+    <>
+      <section aria-label="Simulated phone" data-simulated-phone style={frame}>
+        <button
+          type="button"
+          aria-expanded={open}
+          onClick={() => setOpen(!open)}
+          style={{ ...button, width: '100%', background: 'transparent', color: '#ffb300', border: 0, fontWeight: 700, textAlign: 'left' }}
+        >
+          {open ? '▾' : '▸'} Simulated phone
+        </button>
+        {open && (
+          <div style={{ padding: '0 10px 10px' }}>
+            <p style={{ margin: '0 0 6px', opacity: 0.8 }}>Not part of the app: the phone it runs on.</p>
+            <fieldset style={{ border: '1px solid #546e7a', borderRadius: 6, margin: '0 0 8px' }}>
+              <legend>Post a notification</legend>
+              <label>
+                Conversation
+                <select style={field} value={selected} onChange={(e) => setTarget(e.target.value)}>
+                  {hub.conversations.map((c) => (
+                    <option key={c.key} value={c.key}>
+                      {c.title} · {c.app}
+                    </option>
+                  ))}
+                  <option value={NEW}>New conversation…</option>
+                </select>
+              </label>
+              {selected === NEW && (
+                <>
+                  <label>
+                    App
+                    <select style={field} value={pkg} onChange={(e) => setPkg(e.target.value)}>
+                      {demoApps.map((a) => (
+                        <option key={a.package} value={a.package}>
+                          {a.app}
+                        </option>
+                      ))}
+                    </select>
+                  </label>
+                  <label>
+                    Title
+                    <input style={field} value={title} onChange={(e) => setTitle(e.target.value)} placeholder="New contact" />
+                  </label>
+                </>
+              )}
+              <label>
+                Sender (groups)
+                <input style={field} value={sender} onChange={(e) => setSender(e.target.value)} />
+              </label>
+              <label>
+                Message
+                <textarea style={field} rows={2} value={text} onChange={(e) => setText(e.target.value)} />
+              </label>
+              <button type="button" style={{ ...button, marginTop: 6 }} onClick={post} disabled={!text.trim()}>
+                Post
+              </button>
+            </fieldset>
+            {(['notificationAccess', 'contacts'] as const).map((kind) => (
+              <label key={kind} style={{ display: 'block' }}>
+                <input type="checkbox" checked={grants.granted(kind)} onChange={(e) => grants.setGranted(kind, e.target.checked)} />{' '}
+                {kindLabels.get(kind)}
+              </label>
+            ))}
+            {hub.lastAction && <p style={{ margin: '6px 0' }} role="status">{hub.lastAction}</p>}
+            <button type="button" style={{ ...button, marginTop: 6 }} onClick={() => host.reset()}>
+              Reset phone
+            </button>
+          </div>
+        )}
+      </section>
+      <PhoneSettings host={host} />
+    </>
+  );
+}
+
+/** The phone's settings screen the app asked for; leaving it returns to the app. */
+function PhoneSettings({ host }: { host: SimulatedHost }) {
+  const grants = hostGrants(host);
+  useListenable(grants);
+  const screen = grants.settingsScreen;
+  if (screen === null) return null;
+  const kinds: readonly AccessKind[] = screen === 'app' ? ACCESS_KINDS : [screen];
+  return (
+    <div
+      role="dialog"
+      aria-label="Simulated phone settings"
+      data-simulated-phone
+      style={{ position: 'fixed', inset: 0, zIndex: 2_147_483_001, background: 'rgba(0,0,0,.55)', display: 'grid', placeItems: 'center' }}
+    >
+      <div style={{ ...frame, position: 'static', padding: 14, maxWidth: 320 }}>
+        <div style={{ color: '#ffb300', fontWeight: 700 }}>Simulated phone · Settings</div>
+        <p style={{ margin: '4px 0 10px', opacity: 0.8 }}>{screen === 'app' ? 'App info: Vorel Suite Hub' : 'Vorel Suite Hub'}</p>
+        {kinds.map((kind) => (
+          <label key={kind} style={{ display: 'block', margin: '4px 0' }}>
+            <input type="checkbox" checked={grants.granted(kind)} onChange={(e) => grants.setGranted(kind, e.target.checked)} /> Allow{' '}
+            {kindLabels.get(kind)}
+          </label>
+        ))}
+        <button type="button" style={{ ...button, marginTop: 10 }} onClick={() => grants.closeSettings()}>
+          Back to the app
+        </button>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the panel in its own root beside the app's. */
+export function mountSimulatedPhonePanel(host: SimulatedHost, doc: Document = document): void {
+  const box = doc.createElement('div');
+  box.id = 'simulated-phone';
+  doc.body.appendChild(box);
+  createRoot(box).render(<SimulatedPhonePanel host={host} />);
+}
