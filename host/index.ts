@@ -3,6 +3,7 @@ import { installHubChannel } from './hub_channel';
 import { installSharedStoreChannel } from './shared_store_channel';
 import { installPermissionsChannel } from './permissions_channel';
 import { installPictures } from './pictures';
+import { installTelephonyChannels } from './telephony_channels';
 
 export { SimulatedHost } from './simulated_host';
 
@@ -12,5 +13,6 @@ export function createSimulatedHost(state: HostState = memoryHostState()): Simul
     .use(installHubChannel)
     .use(installSharedStoreChannel)
     .use(installPermissionsChannel)
-    .use(installPictures);
+    .use(installPictures)
+    .use(installTelephonyChannels);
 }
