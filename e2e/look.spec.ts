@@ -14,7 +14,7 @@ test('channel icons, brand tiles and the look in light and dark', async ({ page 
   await expect(page.locator('[data-panel]')).toHaveCount(2);
   await page.screenshot({ path: testInfo.outputPath('look.png'), fullPage: true });
   for (const panel of ['light', 'dark']) {
-    for (const row of ['icons', 'big', 'tiles', 'neon']) {
+    for (const row of ['search', 'icons', 'big', 'tiles', 'neon']) {
       await page.locator(`[data-panel="${panel}"] [data-row="${row}"]`).screenshot({ path: testInfo.outputPath(`${panel}-${row}.png`) });
     }
   }
@@ -63,4 +63,32 @@ test.describe('colours and sizes', () => {
       expect(tile?.height).toBeCloseTo(24, 1);
     });
   }
+});
+
+test('search field: Clear, Escape clears, a second Escape lets go of the focus', async ({ page }, testInfo) => {
+  await page.goto('/kit.html?section=look');
+  const panel = page.locator('[data-panel="light"]');
+  const field = panel.getByRole('textbox', { name: 'Search names and messages' });
+  await field.click();
+  await field.pressSequentially('ann');
+  const clear = panel.getByRole('button', { name: 'Clear' });
+  await expect(clear).toBeVisible();
+  await clear.hover();
+  await expect(page.getByRole('tooltip', { name: 'Clear' })).toBeVisible();
+  await panel.locator('[data-row="search"]').screenshot({ path: testInfo.outputPath('search-with-text.png') });
+  await clear.click();
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await expect(clear).toHaveCount(0);
+  await field.pressSequentially('bo');
+  await field.press('Escape');
+  await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
+  await field.press('Escape');
+  await expect(field).not.toBeFocused();
+  await expect(panel.locator('[data-reported]')).toHaveText('["a","an","ann","","b","bo",""]');
+  // The field is 44 high: 12 inside round a 20-px line.
+  const box = await field.locator('xpath=ancestor::div[contains(@class,"MuiInputBase-root")]').boundingBox();
+  expect(box?.height).toBeGreaterThanOrEqual(43);
+  expect(box?.height).toBeLessThanOrEqual(50);
 });

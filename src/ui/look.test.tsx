@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ValueNotifier } from '../platform/change_notifier';
 import { ThemeProvider } from '@mui/material/styles';
 import SearchIcon from '@mui/icons-material/Search';
 import {
-  bevelInnerGradient, boldNameStyle, bubbleTint, NeonIcon, neonGradient, shadowBlur, VorelBadge, VorelChatLook, VorelFoldArrow, VorelNameText,
+  bevelInnerGradient, boldNameStyle, bubbleTint, NeonIcon, neonGradient, shadowBlur, VorelBadge, VorelChatLook, VorelFoldArrow, VorelNameText, VorelSearchField,
 } from './look';
 import { solidFontGlyph } from './brand_colours';
 import { appScheme, type VorelScheme } from './theme_scheme';
@@ -147,5 +149,56 @@ describe('look parts', () => {
     expect(el.style.color).toBe('rgb(21, 101, 192)');
     expect(getComputedStyle(el).whiteSpace).toBe('nowrap');
     expect(getComputedStyle(el).textOverflow).toBe('ellipsis');
+  });
+});
+
+describe('VorelSearchField', () => {
+  const setup = (initial = '') => {
+    const controller = new ValueNotifier(initial);
+    const changes: string[] = [];
+    render(
+      <ThemeProvider theme={AppTheme.light()}>
+        <VorelSearchField controller={controller} hint="Search names and messages" onChanged={(t) => changes.push(t)} />
+        <button>elsewhere</button>
+      </ThemeProvider>,
+    );
+    return { controller, changes, input: screen.getByRole('textbox', { name: 'Search names and messages' }) as HTMLInputElement };
+  };
+
+  it('shows the hint, reports each typed text, and offers Clear only while there is text', async () => {
+    const { controller, changes, input } = setup();
+    expect(input.placeholder).toBe('Search names and messages');
+    expect(input.getAttribute('enterkeyhint')).toBe('search');
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    await userEvent.type(input, 'an');
+    expect(changes).toEqual(['a', 'an']);
+    expect(controller.value).toBe('an');
+    await userEvent.click(screen.getByRole('button', { name: 'Clear' }));
+    expect(controller.value).toBe('');
+    expect(changes.at(-1)).toBe('');
+    expect(input.value).toBe('');
+    expect(screen.queryByRole('button', { name: 'Clear' })).toBeNull();
+    expect(document.activeElement).toBe(input);
+  });
+
+  it('follows text set on the controller from outside', () => {
+    const { controller, input } = setup('x');
+    act(() => {
+      controller.value = 'from a screen';
+    });
+    expect(input.value).toBe('from a screen');
+  });
+
+  it('clears on Escape, then lets go of the focus on a second Escape', async () => {
+    const { controller, changes, input } = setup();
+    await userEvent.type(input, 'bo');
+    await userEvent.keyboard('{Escape}');
+    expect(controller.value).toBe('');
+    expect(changes.at(-1)).toBe('');
+    expect(document.activeElement).toBe(input);
+    const calls = changes.length;
+    await userEvent.keyboard('{Escape}');
+    expect(document.activeElement).not.toBe(input);
+    expect(changes.length).toBe(calls);
   });
 });

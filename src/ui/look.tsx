@@ -6,11 +6,20 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
+import SearchIcon from '@mui/icons-material/Search';
+import CloseIcon from '@mui/icons-material/Close';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
 import { alphaBlend, cssColour, grey500, isNearBlack, withOpacity, type Argb } from './colour';
 import { brandColour, glyphFontFamily, type FontGlyph } from './brand_colours';
 import { useScheme } from './theme';
 import type { VorelScheme } from './theme_scheme';
+import { VorelEscape } from './escape';
+import { VorelTooltip } from '../platform/tooltip';
+import type { ValueNotifier } from '../platform/change_notifier';
+import { useListenable } from '../platform/use_listenable';
 
 // ---------------------------------------------------------------- scheme
 
@@ -134,12 +143,11 @@ export function bevelInnerGradient(scheme: VorelScheme): string {
 const surfaceTransition = 'background-color 200ms, box-shadow 200ms';
 
 /** A rounded box with a thin neon rim, a sheen at the top and a soft shadow. */
-export function VorelBevel({ children, sx }: { children?: ReactNode; sx?: CSSProperties }) {
+export function VorelBevel({ children }: { children?: ReactNode }) {
   const s = useScheme();
   return (
     <Box
       data-vorel-bevel=""
-      style={sx}
       sx={{
         borderRadius: '16px', padding: '1px', backgroundImage: neonGradient(0.24),
         boxShadow: `0 4px ${shadowBlur(10)}px ${cssColour(withOpacity(0xff000000, isDarkScheme(s) ? 0.5 : 0.12))}`,
@@ -163,6 +171,97 @@ export function VorelCard({ children, padding, margin }: { children?: ReactNode;
         <Box sx={{ backgroundColor: 'transparent', padding: padding ?? 0, position: 'relative' }}>{children}</Box>
       </VorelBevel>
     </Box>
+  );
+}
+
+// ---------------------------------------------------------------- search
+
+/** What a search field looks like, as props for an MUI text field. */
+export interface SearchDecoration {
+  size: 'small';
+  fullWidth: true;
+  placeholder: string;
+  error: boolean;
+  helperText?: string;
+  slotProps: { input: { startAdornment: ReactNode; endAdornment?: ReactNode; sx: Record<string, unknown> } };
+}
+
+/**
+ * The look of a search field: dense, 12 inside all round, filled, a neon
+ * search glyph in front, the suffix behind, and a round outline.
+ */
+export function searchDecoration(errorText: string | null, hint: string, suffix: ReactNode): SearchDecoration {
+  const deco: SearchDecoration = {
+    size: 'small',
+    fullWidth: true,
+    placeholder: hint,
+    error: errorText !== null,
+    slotProps: {
+      input: {
+        startAdornment: (
+          <InputAdornment position="start" sx={{ mr: '8px' }}>
+            <NeonIcon icon={SearchIcon} size={24} />
+          </InputAdornment>
+        ),
+        endAdornment: suffix ? <InputAdornment position="end">{suffix}</InputAdornment> : undefined,
+        sx: {
+          borderRadius: '24px',
+          paddingLeft: '12px',
+          paddingRight: suffix ? '4px' : '12px',
+          '& .MuiOutlinedInput-notchedOutline': { borderRadius: '24px' },
+          '& .MuiInputBase-input': { padding: '12px 0' },
+        },
+      },
+    },
+  };
+  if (errorText !== null) deco.helperText = errorText;
+  return deco;
+}
+
+export interface VorelSearchFieldProps {
+  /** The field's text; the field redraws whenever it changes. */
+  controller: ValueNotifier<string>;
+  hint: string;
+  onChanged?: (text: string) => void;
+}
+
+/** A one-line search field with "Clear"; Escape clears it, and on an empty field lets go of the focus. */
+export function VorelSearchField({ controller, hint, onChanged }: VorelSearchFieldProps) {
+  useListenable(controller);
+  const text = controller.value;
+  const change = (next: string) => {
+    controller.value = next;
+    onChanged?.(next);
+  };
+  const onEscape = () => {
+    if (controller.value !== '') {
+      change('');
+      return;
+    }
+    const focused = document.activeElement;
+    if (focused instanceof HTMLElement) focused.blur();
+  };
+  const clear = text === '' ? null : (
+    <VorelTooltip title="Clear">
+      {/* Pressing the button must not pull the focus out of the field. */}
+      <IconButton aria-label="Clear" size="small" onMouseDown={(e) => e.preventDefault()} onClick={() => change('')}>
+        <CloseIcon />
+      </IconButton>
+    </VorelTooltip>
+  );
+  const deco = searchDecoration(null, hint, clear);
+  return (
+    <VorelEscape onEscape={onEscape}>
+      <TextField
+        {...deco}
+        value={text}
+        onChange={(e) => change(e.target.value)}
+        slotProps={{
+          ...deco.slotProps,
+          htmlInput: { enterKeyHint: 'search', 'aria-label': hint, autoComplete: 'off', spellCheck: false },
+        }}
+      />
+    </VorelEscape>
   );
 }
 

@@ -14,9 +14,10 @@ import { VorelChannelIcon, VorelOutlinedGlyph, snapchatGhost } from '../../../sr
 import { VorelBrandTile } from '../../../src/ui/brand_tile';
 import { cssColour } from '../../../src/ui/colour';
 import {
-  NeonIcon, VorelBadge, VorelCard, VorelChatLook, VorelFoldArrow, VorelNameText,
+  NeonIcon, VorelBadge, VorelCard, VorelChatLook, VorelFoldArrow, VorelNameText, VorelSearchField,
 } from '../../../src/ui/look';
 import { VorelStatusTile, vorelStatusValues } from '../../../src/ui/status_tile';
+import { ValueNotifier } from '../../../src/platform/change_notifier';
 
 const iconKeys = [...brandKeys, 'fax'];
 
@@ -41,9 +42,15 @@ function ChatLookSwatches() {
 function Panel({ which }: { which: 'light' | 'dark' }) {
   const theme = which === 'light' ? AppTheme.light() : AppTheme.dark();
   const [open, setOpen] = useState(false);
+  const [search] = useState(() => new ValueNotifier(which === 'dark' ? 'typed' : ''));
+  const [reported, setReported] = useState<string[]>([]);
   return (
     <ThemeProvider theme={theme}>
       <Box data-panel={which} sx={{ p: 1, backgroundColor: cssColour(theme.scheme.surface), color: cssColour(theme.scheme.onSurface), width: 390 }}>
+        <Box data-row="search" sx={{ my: 1 }}>
+          <VorelSearchField controller={search} hint="Search names and messages" onChanged={(t) => setReported((r) => [...r, t])} />
+          <Typography variant="bodySmall" data-reported="">{JSON.stringify(reported)}</Typography>
+        </Box>
         <Typography variant="titleSmall">Channel icons ({which})</Typography>
         <Box data-row="icons" sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px', my: 1 }}>
           {iconKeys.map((k) => (
