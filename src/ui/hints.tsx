@@ -1,0 +1,494 @@
+// The hint overlay: every control of the current page that carries a tooltip
+// and can really be seen gets its text in a bubble beside it, over a dimmed
+// screen. The tooltips are the only source of hints.
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import type { BuildContext } from '../platform/navigator';
+import { useRoute } from '../platform/navigator_view';
+import { showOverlayRoute } from '../platform/routes_popups';
+import { tooltipTextAttribute } from '../platform/tooltip';
+import { cssColour } from './colour';
+import {
+  LEGEND_MAX_LINES,
+  layout,
+  type Hint,
+  type HintRect,
+  type HintTextStyle,
+  type TextMeasurer,
+  type TextMeasureRequest,
+  type _Placed,
+} from './hint_placement';
+import { NavHistory } from './nav_history';
+import { NotificationBar } from './notification_bar_state';
+import { fontStack, m3Type, useScheme } from './theme';
+
+export const noHintsMessage = 'No hints on this screen.';
+export const closeHintsLabel = 'Close hints';
+export const tapToCloseText = 'Tap anywhere to close hints';
+export const hintsFadeMs = 150;
+
+/** What collecting needs of the page; the browser's by default, a fake in tests. */
+export interface HintEnvironment {
+  viewport(): { width: number; height: number };
+  rectOf(element: Element): { left: number; top: number; right: number; bottom: number; width: number; height: number };
+  /** The topmost element a touch at this viewport point would reach. */
+  hitTest(x: number, y: number): Element | null;
+  style(element: Element): { opacity: string; visibility: string };
+}
+
+export const browserHintEnvironment: HintEnvironment = {
+  viewport: () => ({ width: window.innerWidth, height: window.innerHeight }),
+  rectOf: (element) => element.getBoundingClientRect(),
+  hitTest: (x, y) => document.elementFromPoint(x, y),
+  style: (element) => getComputedStyle(element),
+};
+
+const fractions = [1 / 6, 1 / 2, 5 / 6] as const;
+
+export class VorelHints {
+  /** Collects the current page's hints and shows them; finishes when the overlay closes. */
+  static async show(context: BuildContext, env: HintEnvironment = browserHintEnvironment): Promise<void> {
+    if (!context.mounted) return;
+    const hints = VorelHints.collect(context, env);
+    if (hints.length === 0) {
+      NotificationBar.show(context, noHintsMessage);
+      return;
+    }
+    const nav = NavHistory.navigatorKey.currentState ?? context.navigator;
+    if (!nav) return;
+    const instant = prefersReducedMotion();
+    await showOverlayRoute<void>(nav, {
+      builder: () => <HintsView hints={hints} />,
+      fadeMs: instant ? 0 : hintsFadeMs,
+      barrierLabel: closeHintsLabel,
+    });
+  }
+
+  /** The page's hints, sorted top to bottom and, within a row, left to right. */
+  static collect(context: BuildContext, env: HintEnvironment = browserHintEnvironment): Hint[] {
+    const route = context.route;
+    const root: Element | null = route?.isPage ? route.element : document.body;
+    if (!root) return [];
+    const hints = VorelHints.visit(root, env);
+    return hints.sort(compareHints);
+  }
+
+  /** Every marked control under root, in document order, seen once each. */
+  static visit(root: Element, env: HintEnvironment): Hint[] {
+    const { width, height } = env.viewport();
+    const screen = { left: 0, top: 0, right: width, bottom: height };
+    const hidden = new Map<Element, boolean>();
+    const found: Hint[] = [];
+    for (const control of root.querySelectorAll(`[${tooltipTextAttribute}]`)) {
+      const hint = VorelHints.targetOf(control, screen, env, hidden);
+      if (!hint) continue;
+      const c = centreOf(hint.rect);
+      const twin = found.some((h) => {
+        if (h.text !== hint.text) return false;
+        const d = centreOf(h.rect);
+        return Math.hypot(d.x - c.x, d.y - c.y) < 4;
+      });
+      if (!twin) found.push(hint);
+    }
+    return found;
+  }
+
+  static targetOf(control: Element, screen: HintRect, env: HintEnvironment, hidden = new Map<Element, boolean>()): Hint | null {
+    const text = (control.getAttribute(tooltipTextAttribute) ?? '').trim();
+    if (text === '') return null;
+    if (!control.isConnected) return null;
+    const box = env.rectOf(control);
+    if (!(box.width > 0 && box.height > 0)) return null;
+    const rect = {
+      left: Math.max(box.left, screen.left),
+      top: Math.max(box.top, screen.top),
+      right: Math.min(box.right, screen.right),
+      bottom: Math.min(box.bottom, screen.bottom),
+    };
+    if (rect.right - rect.left < 2 || rect.bottom - rect.top < 2) return null;
+    if (VorelHints.isHidden(control, env, hidden)) return null;
+    if (!VorelHints.isVisible(control, rect, env)) return null;
+    return { text, rect };
+  }
+
+  /** Hidden by itself or an ancestor: fully transparent, or `visibility: hidden`. */
+  static isHidden(control: Element, env: HintEnvironment, known = new Map<Element, boolean>()): boolean {
+    const walked: Element[] = [];
+    let answer = false;
+    for (let el: Element | null = control; el; el = el.parentElement) {
+      const seen = known.get(el);
+      if (seen !== undefined) {
+        answer = seen;
+        break;
+      }
+      walked.push(el);
+      const style = env.style(el);
+      if (Number.parseFloat(style.opacity) === 0 || style.visibility === 'hidden') {
+        answer = true;
+        break;
+      }
+    }
+    // What holds for an element holds for everything below it that was walked.
+    for (const el of walked) known.set(el, answer);
+    return answer;
+  }
+
+  /**
+   * Nine touches over the rectangle; the control is visible when at least
+   * six reach it (itself, a child of it, or a box that holds it).
+   */
+  static isVisible(control: Element, rect: HintRect, env: HintEnvironment): boolean {
+    const w = rect.right - rect.left;
+    const h = rect.bottom - rect.top;
+    let counted = 0;
+    let left = 9;
+    for (const fy of fractions) {
+      for (const fx of fractions) {
+        const hit = env.hitTest(rect.left + w * fx, rect.top + h * fy);
+        left--;
+        if (hit && (hit === control || hit.contains(control) || control.contains(hit))) counted++;
+        if (counted >= 6) return true;
+        if (counted + left < 6) return false;
+      }
+    }
+    return counted >= 6;
+  }
+}
+
+function centreOf(r: HintRect): { x: number; y: number } {
+  return { x: (r.left + r.right) / 2, y: (r.top + r.bottom) / 2 };
+}
+
+/** Rows first: centres more than 8 px apart vertically are ordered top to bottom, else left to right. */
+export function compareHints(a: Hint, b: Hint): number {
+  const ca = centreOf(a.rect);
+  const cb = centreOf(b.rect);
+  const dy = ca.y - cb.y;
+  if (Math.abs(dy) > 8) return dy;
+  return ca.x - cb.x;
+}
+
+function prefersReducedMotion(): boolean {
+  return typeof window !== 'undefined' && (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+}
+
+// ---------------------------------------------------------------- measuring
+
+function cssFont(style: HintTextStyle): CSSProperties {
+  return {
+    fontFamily: style.fontFamily ?? fontStack,
+    fontSize: `${style.fontSize ?? 16}px`,
+    fontWeight: style.fontWeight ?? 400,
+    lineHeight: style.lineHeight ?? 'normal',
+    letterSpacing: style.letterSpacing !== undefined ? `${style.letterSpacing}px` : undefined,
+  };
+}
+
+function clampStyle(lines: number): CSSProperties {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+}
+
+/**
+ * Lays every text out in one detached-from-view box: all are written first,
+ * then all are read, so a whole pass costs the page one reflow.
+ */
+export function domTextMeasurer(host: HTMLElement): TextMeasurer {
+  return (requests: readonly TextMeasureRequest[]) => {
+    const box = document.createElement('div');
+    box.style.cssText = 'position:absolute;left:0;top:0;width:100000px;visibility:hidden;pointer-events:none';
+    const items = requests.map((r) => {
+      const el = document.createElement('div');
+      const st = r.style;
+      el.style.cssText =
+        'position:absolute;left:0;top:0;width:max-content;text-align:center;white-space:normal;overflow-wrap:break-word;' +
+        `display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:${r.maxLines};overflow:hidden;` +
+        `max-width:${Number.isFinite(r.maxWidth) ? `${r.maxWidth}px` : 'none'};` +
+        `font-size:${st.fontSize ?? 16}px;font-weight:${st.fontWeight ?? 400};line-height:${st.lineHeight ?? 'normal'};` +
+        `letter-spacing:${st.letterSpacing ?? 0}px`;
+      el.style.fontFamily = st.fontFamily ?? fontStack;
+      el.textContent = r.text;
+      box.appendChild(el);
+      return el;
+    });
+    host.appendChild(box);
+    const sizes = items.map((el) => {
+      const r = el.getBoundingClientRect();
+      return { width: r.width, height: r.height };
+    });
+    box.remove();
+    return sizes;
+  };
+}
+
+// ---------------------------------------------------------------- the overlay
+
+const bubbleRadius = 12;
+const shadow = '0 0 6px rgba(0, 0, 0, 0.25)';
+const bubbleStyle: HintTextStyle = { ...styleOf(m3Type.titleMedium), fontWeight: 700 };
+const legendStyle: HintTextStyle = { ...styleOf(m3Type.bodyMedium), fontWeight: 600 };
+
+function styleOf(t: { fontSize: number; lineHeight: string; letterSpacing: number }): HintTextStyle {
+  return { fontSize: t.fontSize, lineHeight: Number.parseFloat(t.lineHeight) / t.fontSize, letterSpacing: t.letterSpacing, fontFamily: fontStack };
+}
+
+/** Badges of unplaced hints sit on their control's top-right corner, kept on screen. */
+export function badgeRect(target: HintRect, width: number, height: number): HintRect {
+  const left = Math.min(Math.max(target.right - 14, 0), Math.max(0, width - 20));
+  const top = Math.min(Math.max(target.top - 6, 0), Math.max(0, height - 20));
+  return { left, top, right: left + 20, bottom: top + 20 };
+}
+
+/** The legend's lines: the first eight unplaced hints by number, then a count of the rest. */
+export function legendLines(placed: readonly { bubble: HintRect | null }[], texts: readonly string[]): string[] {
+  const unplaced: string[] = [];
+  placed.forEach((p, i) => {
+    if (p.bubble === null) unplaced.push(`${unplaced.length + 1} · ${texts[i] ?? ''}`);
+  });
+  const lines = unplaced.slice(0, LEGEND_MAX_LINES);
+  if (unplaced.length > LEGEND_MAX_LINES) lines.push(`and ${unplaced.length - LEGEND_MAX_LINES} more`);
+  return lines;
+}
+
+function readInsets(host: HTMLElement): { top: number; bottom: number } {
+  const probe = document.createElement('div');
+  probe.style.cssText =
+    'position:absolute;visibility:hidden;padding-top:env(safe-area-inset-top,0px);padding-bottom:env(safe-area-inset-bottom,0px)';
+  host.appendChild(probe);
+  const style = getComputedStyle(probe);
+  const insets = { top: Number.parseFloat(style.paddingTop) || 0, bottom: Number.parseFloat(style.paddingBottom) || 0 };
+  probe.remove();
+  return insets;
+}
+
+interface Frame {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+  insets: { top: number; bottom: number };
+}
+
+export function HintsView({ hints }: { hints: readonly Hint[] }) {
+  const route = useRoute();
+  const s = useScheme();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const [frame, setFrame] = useState<Frame | null>(null);
+  const [selected, setSelected] = useState<number | null>(null);
+
+  useLayoutEffect(() => {
+    const el = rootRef.current;
+    if (!el) return;
+    const measure = () => {
+      const r = el.getBoundingClientRect();
+      setFrame({ left: r.left, top: r.top, width: r.width, height: r.height, insets: readInsets(el) });
+    };
+    measure();
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    observer?.observe(el);
+    el.focus({ preventScroll: true });
+    return () => observer?.disconnect();
+  }, []);
+
+  // Hints are in viewport coordinates; the overlay's box may not start at its corner.
+  const shifted = useMemo(
+    () =>
+      frame
+        ? hints.map((h) => ({
+            text: h.text,
+            rect: { left: h.rect.left - frame.left, top: h.rect.top - frame.top, right: h.rect.right - frame.left, bottom: h.rect.bottom - frame.top },
+          }))
+        : [],
+    [hints, frame],
+  );
+
+  const placedLayout =
+    frame && rootRef.current
+      ? layout({
+          hints: shifted,
+          width: frame.width,
+          height: frame.height,
+          insets: frame.insets,
+          bubbleStyle,
+          legendStyle,
+          textScale: 1,
+          measure: domTextMeasurer(rootRef.current),
+        })
+      : null;
+
+  const close = () => {
+    route?.close();
+  };
+
+  const bubble = cssColour(s.inverseSurface);
+  const ink = cssColour(s.onInverseSurface);
+  const placed = placedLayout?.placed ?? [];
+  const order = placed.map((_, i) => i).filter((i) => placed[i]?.bubble && i !== selected);
+  if (selected !== null && placed[selected]?.bubble) order.push(selected);
+  let badge = 0;
+  const badges = placed.map((p) => (p.bubble === null ? ++badge : 0));
+  const lines = placedLayout ? legendLines(placed, shifted.map((h) => h.text)) : [];
+
+  return (
+    <div
+      ref={rootRef}
+      data-vorel-hints=""
+      tabIndex={-1}
+      onClick={close}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape') {
+          e.stopPropagation();
+          close();
+        }
+      }}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'pointer' }}
+    >
+      {placedLayout && frame && (
+        <>
+          <HintsPainter placed={placed} width={frame.width} height={frame.height} accent={bubble} scrim="rgba(0, 0, 0, 0.35)" outline="rgba(255, 255, 255, 0.9)" />
+          {order.map((i) => {
+            const p = placed[i] as _Placed;
+            const b = p.bubble as HintRect;
+            const isSelected = i === selected;
+            return (
+              <div
+                key={i}
+                data-hint-bubble={i}
+                data-selected={isSelected ? 'true' : undefined}
+                onClick={(e) => {
+                  e.stopPropagation();
+                  setSelected(i);
+                }}
+                style={{
+                  position: 'absolute', left: b.left, top: b.top, width: b.right - b.left, height: b.bottom - b.top,
+                  boxSizing: 'border-box', padding: '6px 12px', borderRadius: bubbleRadius, background: bubble, color: ink,
+                  boxShadow: shadow, outline: isSelected ? '1.5px solid #fff' : undefined, outlineOffset: isSelected ? '-1.5px' : undefined,
+                  cursor: 'default', display: 'flex', alignItems: 'center', justifyContent: 'center',
+                }}
+              >
+                <div style={{ ...cssFont(placedLayout.bubbleStyle), ...clampStyle(3), textAlign: 'center', overflowWrap: 'break-word', width: '100%' }}>
+                  {shifted[i]?.text}
+                </div>
+              </div>
+            );
+          })}
+          {placed.map((p, i) => {
+            if (p.bubble !== null) return null;
+            const r = badgeRect(p.target, frame.width, frame.height);
+            return (
+              <div
+                key={`b${i}`}
+                data-hint-badge={badges[i]}
+                style={{
+                  position: 'absolute', left: r.left, top: r.top, width: 20, height: 20, boxSizing: 'border-box', borderRadius: '50%',
+                  background: bubble, border: '1.5px solid #fff', color: ink, fontFamily: fontStack, fontSize: 11, fontWeight: 700,
+                  lineHeight: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none',
+                }}
+              >
+                {badges[i]}
+              </div>
+            );
+          })}
+          {placedLayout.legend && (
+            <div
+              data-hint-legend=""
+              style={{
+                position: 'absolute', left: placedLayout.legend.left, top: placedLayout.legend.top,
+                width: placedLayout.legend.right - placedLayout.legend.left, height: placedLayout.legend.bottom - placedLayout.legend.top,
+                boxSizing: 'border-box', padding: '8px 12px', borderRadius: bubbleRadius, background: bubble, color: ink, boxShadow: shadow,
+                display: 'flex', flexDirection: 'column', alignItems: 'flex-start', overflow: 'hidden', pointerEvents: 'none',
+              }}
+            >
+              {lines.map((line, k) => (
+                <div key={k} style={{ ...cssFont(placedLayout.legendStyle), width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1, display: 'flex', alignItems: 'center' }}>
+                  <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{line}</span>
+                </div>
+              ))}
+            </div>
+          )}
+          <Box
+            role="button"
+            aria-live="polite"
+            aria-label={tapToCloseText}
+            data-hint-pill=""
+            sx={{
+              position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: `${16 + frame.insets.bottom}px`,
+              borderRadius: '999px', background: bubble, color: ink, padding: '8px 16px', display: 'flex', alignItems: 'center',
+              gap: '8px', whiteSpace: 'nowrap', ...m3Type.bodyMedium, fontWeight: 600,
+            }}
+          >
+            <TouchAppIcon aria-hidden sx={{ fontSize: 18, color: ink }} />
+            <span aria-hidden>{tapToCloseText}</span>
+          </Box>
+        </>
+      )}
+    </div>
+  );
+}
+
+interface PainterProps {
+  placed: readonly _Placed[];
+  width: number;
+  height: number;
+  accent: string;
+  scrim: string;
+  outline: string;
+}
+
+/** The arrow from a bubble's edge toward its control: a head of at most 7 px, a line beyond 8 px. */
+export function arrowOf(p: _Placed): { head: [number, number][]; line: [number, number, number, number] | null } | null {
+  const b = p.bubble;
+  if (!b) return null;
+  const T = p.target;
+  const half = 6;
+  if (p.side === 'above' || p.side === 'below') {
+    const lo = b.left + 12;
+    const x = Math.min(Math.max((T.left + T.right) / 2, lo), Math.max(lo, b.right - 12));
+    const start = p.side === 'above' ? b.bottom - 1 : b.top + 1;
+    const end = p.side === 'above' ? T.top - 2 : T.bottom + 2;
+    const dir = p.side === 'above' ? 1 : -1;
+    const d = (end - start) * dir;
+    const tip = start + Math.min(7, d) * dir;
+    return { head: [[x - half, start], [x + half, start], [x, tip]], line: d > 8 ? [x, tip, x, end] : null };
+  }
+  const lo = b.top + 8;
+  const y = Math.min(Math.max((T.top + T.bottom) / 2, lo), Math.max(lo, b.bottom - 8));
+  const start = p.side === 'left' ? b.right - 1 : b.left + 1;
+  const end = p.side === 'left' ? T.left - 2 : T.right + 2;
+  const dir = p.side === 'left' ? 1 : -1;
+  const d = (end - start) * dir;
+  const tip = start + Math.min(7, d) * dir;
+  return { head: [[start, y - half], [start, y + half], [tip, y]], line: d > 8 ? [tip, y, end, y] : null };
+}
+
+// Drawn again only for another placed list or other colours.
+const HintsPainter = memo(function HintsPainter({ placed, width, height, accent, scrim, outline }: PainterProps) {
+  return (
+    <svg width={width} height={height} style={{ position: 'absolute', left: 0, top: 0 }} aria-hidden data-hint-painter="">
+      <rect x={0} y={0} width={width} height={height} fill={scrim} />
+      {placed.map((p, i) => (
+        <rect
+          key={`o${i}`}
+          x={p.target.left - 2}
+          y={p.target.top - 2}
+          width={p.target.right - p.target.left + 4}
+          height={p.target.bottom - p.target.top + 4}
+          rx={8}
+          fill="none"
+          stroke={outline}
+          strokeWidth={1.5}
+        />
+      ))}
+      {placed.map((p, i) => {
+        const a = arrowOf(p);
+        if (!a) return null;
+        return (
+          <g key={`a${i}`} fill={accent} stroke={accent}>
+            <polygon points={a.head.map(([x, y]) => `${x},${y}`).join(' ')} stroke="none" />
+            {a.line && <line x1={a.line[0]} y1={a.line[1]} x2={a.line[2]} y2={a.line[3]} strokeWidth={2} />}
+          </g>
+        );
+      })}
+    </svg>
+  );
+}, (a, b) => a.placed === b.placed && a.accent === b.accent && a.scrim === b.scrim && a.width === b.width && a.height === b.height);
