@@ -149,6 +149,7 @@ describe('look parts', () => {
     expect(el.style.color).toBe('rgb(21, 101, 192)');
     expect(getComputedStyle(el).whiteSpace).toBe('nowrap');
     expect(getComputedStyle(el).textOverflow).toBe('ellipsis');
+    expect(getComputedStyle(el).fontSize).toBe('16px');
   });
 });
 

@@ -324,7 +324,7 @@ export function boldNameStyle(style?: CSSProperties | null, colour?: Argb | null
 /** A person's name in bold, in their colour, on one line cut with an ellipsis. */
 export function VorelNameText({ name, colour }: { name: string; colour?: Argb | null }) {
   return (
-    <Typography variant="body1" noWrap style={boldNameStyle(null, colour)}>
+    <Typography variant="bodyLarge" component="div" noWrap style={boldNameStyle(null, colour)}>
       {name}
     </Typography>
   );
