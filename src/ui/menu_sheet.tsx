@@ -64,7 +64,7 @@ export function VorelMenuSheet<T>({ items, leading, title, subtitle, titleColour
         )}
         {items.map((item, i) => (
           <div key={i} style={{ padding: '4px 0' }}>
-            <_Tile item={item} />
+            <Tile item={item} />
           </div>
         ))}
       </div>
@@ -72,7 +72,7 @@ export function VorelMenuSheet<T>({ items, leading, title, subtitle, titleColour
   );
 }
 
-export function _Tile<T>({ item }: { item: VorelMenuItem<T> }) {
+function Tile<T>({ item }: { item: VorelMenuItem<T> }) {
   const theme = useTheme();
   const scheme = useScheme();
   const route = useRoute();

@@ -16,7 +16,7 @@ export interface VorelSheetOptions {
 }
 
 /** A scrolling sheet body: at most 85 % of the screen, no minimum. */
-export function _ScrollingSheet({ children }: { children?: ReactNode }) {
+function ScrollingSheet({ children }: { children?: ReactNode }) {
   return <ScrollArea style={{ maxHeight: '85dvh' }}>{children}</ScrollArea>;
 }
 
@@ -48,7 +48,7 @@ function SheetBody({ builder, dragHandle, scrollable }: { builder: () => ReactNo
       {scrollable ? (
         <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0 }}>{content}</div>
       ) : (
-        <_ScrollingSheet>{content}</_ScrollingSheet>
+        <ScrollingSheet>{content}</ScrollingSheet>
       )}
     </div>
   );
