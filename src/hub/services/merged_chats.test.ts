@@ -25,7 +25,7 @@ const stored = () => {
   return v?.t === 'string' ? (JSON.parse(v.v) as Record<string, unknown>[]) : null;
 };
 const store = (value: unknown) => prefs.data.set(MERGED_CHATS_KEY, { t: 'string', v: JSON.stringify(value) });
-const g = (id: string, members: string[], extra: Partial<Record<string, unknown>> = {}) => ({ id, name: id, members, ...extra });
+const g = (id: string, members: unknown[], extra: Partial<Record<string, unknown>> = {}) => ({ id, name: id, members, ...extra });
 const ids = (chats: MergedChats) => chats.groups.map((x) => x.id);
 
 beforeEach(() => {
