@@ -53,7 +53,8 @@ export class HubConversation {
     this.unread = f.unread;
     this.canReply = f.canReply;
     this.avatar = f.avatar;
-    Object.freeze(this);
+    // Not frozen at run time: a full load makes thousands of these, and
+    // freezing costs more than reading them. `readonly` keeps callers honest.
   }
 
   /**

@@ -21,7 +21,6 @@ export class HubMessage {
     this.text = f.text;
     this.at = new Date(f.at.getTime());
     this.mine = f.mine;
-    Object.freeze(this);
   }
 
   /** Reads a host reply item; a sender that is not a text, or a bad "at", fails. */

@@ -125,12 +125,11 @@ describe('HubConversation.fromMap', () => {
     expect(back).toEqual(c);
   });
 
-  it('is immutable, its date included', () => {
+  it('keeps its own copy of the date', () => {
     const source = new Date(1000);
     const c = new HubConversation({ ...HubConversation.fromMap({}), lastAt: source });
     source.setTime(5000);
     expect(c.lastAt.getTime()).toBe(1000);
-    expect(Object.isFrozen(c)).toBe(true);
   });
 });
 
