@@ -8,7 +8,7 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import ShieldIcon from '@mui/icons-material/Shield';
 import SearchIcon from '@mui/icons-material/Search';
 import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { AppTheme } from '../../../src/ui/theme';
+import { AppTheme, fontStack } from '../../../src/ui/theme';
 import { brandFontGlyph, brandGlyph, brandKeys, solidFontGlyph } from '../../../src/ui/brand_colours';
 import { VorelChannelIcon, VorelOutlinedGlyph, snapchatGhost } from '../../../src/ui/channel_icon';
 import { VorelBrandTile } from '../../../src/ui/brand_tile';
@@ -46,7 +46,7 @@ function Panel({ which }: { which: 'light' | 'dark' }) {
   const [reported, setReported] = useState<string[]>([]);
   return (
     <ThemeProvider theme={theme}>
-      <Box data-panel={which} sx={{ p: 1, backgroundColor: cssColour(theme.scheme.surface), color: cssColour(theme.scheme.onSurface), width: 390 }}>
+      <Box data-panel={which} sx={{ p: 1, fontFamily: fontStack, backgroundColor: cssColour(theme.scheme.surface), color: cssColour(theme.scheme.onSurface), width: 390 }}>
         <Box data-row="search" sx={{ my: 1 }}>
           <VorelSearchField controller={search} hint="Search names and messages" onChanged={(t) => setReported((r) => [...r, t])} />
           <Typography variant="bodySmall" data-reported="">{JSON.stringify(reported)}</Typography>
