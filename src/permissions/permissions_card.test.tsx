@@ -7,7 +7,7 @@ import { ScriptedHost } from '../platform/fake_host';
 import { AppLifecycle } from '../platform/lifecycle';
 import { MemoryPreferenceBackend, Preferences } from '../platform/preferences';
 import { VorelFolds } from '../ui/fold_card';
-import { NotificationBar } from '../ui/notification_bar_state';
+import { NotificationBar } from '../ui/notification_bar';
 import { NavigatorHost } from '../platform/navigator_view';
 import { VorelThemeProvider } from '../ui/theme';
 import { PERMISSIONS_CHANNEL, VorelAccess, VorelAccessState, VorelPermission, hubPermissions } from './permissions';

@@ -18,7 +18,7 @@ import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { AppLifecycle } from '../platform/lifecycle';
 import { useBuildContext } from '../platform/navigator_view';
 import { VorelFoldCard } from '../ui/fold_card';
-import { NotificationBar } from '../ui/notification_bar_state';
+import { NotificationBar } from '../ui/notification_bar';
 import { VorelStatusTile, type VorelStatus } from '../ui/status_tile';
 import {
   VorelAccess,

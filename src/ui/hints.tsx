@@ -20,7 +20,7 @@ import {
   type _Placed,
 } from './hint_placement';
 import { NavHistory } from './nav_history';
-import { NotificationBar } from './notification_bar_state';
+import { NotificationBar } from './notification_bar';
 import { fontStack, m3Type, useScheme } from './theme';
 
 export const noHintsMessage = 'No hints on this screen.';
