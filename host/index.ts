@@ -4,6 +4,8 @@ import { installSharedStoreChannel } from './shared_store_channel';
 import { installPermissionsChannel } from './permissions_channel';
 import { installPictures } from './pictures';
 import { installTelephonyChannels } from './telephony_channels';
+import { installContactsProvider } from './contacts_provider';
+import { installFrequencyChannels } from './frequency_channels';
 
 export { SimulatedHost } from './simulated_host';
 
@@ -14,5 +16,7 @@ export function createSimulatedHost(state: HostState = memoryHostState()): Simul
     .use(installSharedStoreChannel)
     .use(installPermissionsChannel)
     .use(installPictures)
-    .use(installTelephonyChannels);
+    .use(installTelephonyChannels)
+    .use(installContactsProvider)
+    .use(installFrequencyChannels);
 }
