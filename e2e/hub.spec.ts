@@ -8,7 +8,7 @@ interface PageHandles {
     callsTo(channel: string, method?: string): unknown[];
     controls: Map<string, Record<string, (...args: unknown[]) => unknown>>;
   };
-  __hub: { chats: { loaded: boolean; hasAccess: boolean; conversations: readonly { key: string; snippet: string; unread: number; group: boolean }[] } };
+  __hub: { chats: { loaded: boolean; hasAccess: boolean; conversations: readonly { key: string; snippet: string; unread: number; group: boolean }[]; openAccessSettings(): Promise<void> } };
 }
 
 function watch(page: Page, origin: string) {
@@ -81,4 +81,15 @@ test('a person posts through the simulated phone panel, and the phone remembers 
   await panel.getByRole('button', { name: 'Reset phone' }).click();
   await expect.poll(() => page.evaluate(() => (window as unknown as PageHandles).__hub.chats.hasAccess)).toBe(true);
   expect(await snippetOf(page, 'wa:sam')).not.toBe('Hello from the panel');
+});
+
+test('the access settings the app opens are the phone\'s own panel, and leaving it returns to the app', async ({ page }) => {
+  await started(page);
+  await page.evaluate(() => (window as unknown as PageHandles).__hub.chats.openAccessSettings());
+  const settings = page.getByRole('dialog', { name: 'Simulated phone settings' });
+  await expect(settings).toBeVisible();
+  await settings.getByLabel('Allow Notification access').uncheck();
+  await settings.getByRole('button', { name: 'Back to the app' }).click();
+  await expect(settings).toBeHidden();
+  await expect.poll(() => page.evaluate(() => (window as unknown as PageHandles).__hub.chats.hasAccess)).toBe(false);
 });
