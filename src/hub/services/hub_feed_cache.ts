@@ -35,25 +35,25 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The bytes of one segment file. */
 export function encodeSegment(records: readonly FeedRecord[]): Uint8Array {
-  const texts = records.map((r) => encoder.encode(JSON.stringify(r.map)));
-  let size = HEADER;
-  for (const t of texts) size += RECORD_HEAD + t.length;
-  const bytes = new Uint8Array(size);
+  const texts = records.map((r) => JSON.stringify(r.map));
+  // UTF-8 needs at most three bytes per UTF-16 unit; one buffer, trimmed at the end.
+  let room = HEADER;
+  for (const t of texts) room += RECORD_HEAD + t.length * 3;
+  const bytes = new Uint8Array(room);
   const view = new DataView(bytes.buffer);
   bytes.set(MAGIC, 0);
   view.setUint32(4, records.length, true);
   let pos = HEADER;
   for (let i = 0; i < texts.length; i++) {
-    const text = texts[i] as Uint8Array;
     // The kind is a byte on disk; anything else could not be read back as itself.
     const kind = (records[i] as FeedRecord).kind;
     if (!Number.isInteger(kind) || kind < 0 || kind > 255) throw new CacheFormatError(`record kind ${kind} is not a byte`);
     bytes[pos] = kind;
-    view.setUint32(pos + 1, text.length, true);
-    bytes.set(text, pos + RECORD_HEAD);
-    pos += RECORD_HEAD + text.length;
+    const { written } = encoder.encodeInto(texts[i] as string, bytes.subarray(pos + RECORD_HEAD));
+    view.setUint32(pos + 1, written, true);
+    pos += RECORD_HEAD + written;
   }
-  return bytes;
+  return bytes.slice(0, pos);
 }
 
 function hasMagic(bytes: Uint8Array): boolean {
@@ -156,9 +156,14 @@ export class HubFeedCache {
     try {
       const n = records.length;
       const segments = Math.ceil(n / SEGMENT_SIZE);
+      const encode = (j: number) => encodeSegment(records.slice(j * SEGMENT_SIZE, (j + 1) * SEGMENT_SIZE));
+      let bytes = segments > 0 ? encode(0) : null;
       for (let j = 0; j < segments; j++) {
-        const bytes = encodeSegment(records.slice(j * SEGMENT_SIZE, (j + 1) * SEGMENT_SIZE));
-        await this.writeAtomic(segmentFile(j), bytes);
+        const writing = this.writeAtomic(segmentFile(j), bytes as Uint8Array);
+        writing.catch(() => undefined);
+        // The next segment is encoded while this one goes to storage; files still land one after another.
+        bytes = j + 1 < segments ? encode(j + 1) : null;
+        await writing;
       }
       const index = { version: 1, count: n, segments, written: Date.now() };
       await this.writeAtomic(INDEX_FILE, encoder.encode(JSON.stringify(index)));
