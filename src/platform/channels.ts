@@ -76,10 +76,11 @@ export class MethodChannel {
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
     const host = transport;
     const sent = cross(args);
-    await later();
-    if (!host) throw new MissingHost(this.name, method);
+    // The host starts on a microtask; only its answer waits for a later task.
+    await Promise.resolve();
     let reply: unknown;
     try {
+      if (!host) throw new MissingHost(this.name, method);
       reply = await host.invoke(this.name, method, sent ?? null);
     } catch (error) {
       await later();
