@@ -135,7 +135,7 @@ export class UnifiedPictures extends ChangeNotifier {
   private readonly hubChats: HubChats;
   private readonly feed: HubFeed;
   private readonly pictureCache: PictureCache;
-  private readonly files: HostPictures;
+  private readonly ownFiles: HostPictures | null;
   private seenRead: Promise<Seen> | null = null;
   private chosenRead: Promise<Map<string, _Chosen>> | null = null;
 
@@ -147,11 +147,16 @@ export class UnifiedPictures extends ChangeNotifier {
     this.hubChats = parts.hubChats ?? HubChats.instance;
     this.feed = parts.hubFeed ?? HubFeed.instance;
     this.pictureCache = parts.pictureCache ?? PictureCache.instance;
-    this.files = parts.files ?? hostPictures();
+    this.ownFiles = parts.files ?? null;
     const forget = () => this._forgetAll();
     this.merged.addListener(forget);
     this.hubChats.addListener(forget);
     this.feed.addListener(forget);
+  }
+
+  // The host's picture files as installed now, unless a source was given.
+  private get files(): HostPictures {
+    return this.ownFiles ?? hostPictures();
   }
 
   /** The current picture for a member key, from memory; computes it again in the background when due. */
