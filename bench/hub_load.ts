@@ -59,7 +59,7 @@ async function measure(n: number, runs: number): Promise<{ load: number; cpu: nu
 }
 
 // Wall time includes the channel's hops to a later task (about 1 ms each under
-// node, four per load); CPU time is the work alone.
+// node, one or more per call); CPU time is the work alone.
 console.log('HubChats.load vs JSON.parse of the same reply (median ms; ratio = load / parse)');
 for (const [n, runs] of [
   [200, 60],
