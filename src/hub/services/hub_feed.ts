@@ -198,7 +198,7 @@ export class HubFeed extends ChangeNotifier {
     if (this.saveTimer !== null) clearTimeout(this.saveTimer);
     this.saveTimer = setTimeout(() => {
       this.saveTimer = null;
-      void this.save();
+      unawaited(this.save());
     }, SAVE_DELAY_MS);
   }
 
