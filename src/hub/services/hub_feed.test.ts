@@ -187,20 +187,27 @@ describe('the cache at start', () => {
     const cached = Array.from({ length: 250 }, (_, i) => threadRecord(1000 - i, 5000 - i));
     cached[0] = threadRecord(9, 6000);
     await seedCache(cached);
-    host.setFault(SMS, 'threads', { kind: 'hold' });
     const { feed } = makeFeed();
+    const shownWhenAsked: number[] = [];
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((r) => (answer = r));
+    host.handle(SMS, 'threads', async (a) => {
+      shownWhenAsked.push(feed.smsThreads.length);
+      await answered;
+      return limited(deviceThreads, a);
+    });
     const done = feed.ensureLoaded();
     await settle();
     // The device has not answered, and the whole cache is in, segment by segment.
     expect(feed.smsThreads.length).toBe(250);
     expect(feed.smsThreads[0]?.threadId).toBe(9);
     expect(feed.fresh).toBe(false);
-    host.setFault(SMS, 'threads', null);
-    host.release();
+    answer();
     await settle();
     await done;
     expect(ids(feed).threads).toEqual([9, 8, 7]);
-    expect(new Set(ids(feed).threads).size).toBe(3);
+    // Segment 0 was in before the device was first asked.
+    expect(shownWhenAsked[0]).toBe(100);
   });
 
   it('the quick pass keeps cached threads it does not cover and drops one with its id', async () => {
