@@ -55,8 +55,24 @@ function cross<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
 
+// A task, not a microtask; without the 1-4 ms clamp of nested timers where
+// the runtime allows (setImmediate in node, a message port in browsers).
+const nextTask: (fn: () => void) => void = (() => {
+  if (typeof setImmediate === 'function') return (fn: () => void) => void setImmediate(fn);
+  if (typeof MessageChannel === 'function') {
+    const queue: (() => void)[] = [];
+    const port = new MessageChannel();
+    port.port1.onmessage = () => queue.shift()?.();
+    return (fn: () => void) => {
+      queue.push(fn);
+      port.port2.postMessage(null);
+    };
+  }
+  return (fn: () => void) => void setTimeout(fn, 0);
+})();
+
 function later(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => nextTask(resolve));
 }
 
 function crossError(error: unknown, channel: string, method: string): unknown {
@@ -109,9 +125,9 @@ export class EventChannel {
     let cancelled = false;
     let stop: (() => void) | null = null;
     const deliver = (fn: () => void) => {
-      setTimeout(() => {
+      nextTask(() => {
         if (!cancelled) fn();
-      }, 0);
+      });
     };
     const host = transport;
     if (!host) {
