@@ -5,6 +5,7 @@ import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
 import { ScrollArea } from '../platform/scroll_area';
+import { VorelIconCircle } from './app_bar';
 import { cssColour, type Argb } from './colour';
 import { useScheme } from './theme';
 
@@ -44,7 +45,7 @@ export function VorelDialogFrame({ icon, title, content, actions }: VorelDialogF
     >
       {icon !== undefined && (
         <div style={{ display: 'flex', justifyContent: 'center', marginBottom: 12, flex: 'none' }}>
-          {icon.glyph ? <DialogIconCircle glyph={icon.glyph} colour={icon.colour ?? scheme.primary} /> : <div style={{ height: 56 }} />}
+          {icon.glyph ? <VorelIconCircle icon={<icon.glyph />} colour={icon.colour ?? scheme.primary} size={56} /> : <div style={{ height: 56 }} />}
         </div>
       )}
       {title !== undefined && (
@@ -128,13 +129,5 @@ function ActionLook({ children, surface, onSurface }: { children: ReactNode; sur
     >
       {children}
     </Box>
-  );
-}
-
-function DialogIconCircle({ glyph: Glyph, colour }: { glyph: ComponentType<SvgIconProps>; colour: Argb }) {
-  return (
-    <span data-icon-colour={cssColour(colour)} style={{ display: 'inline-flex', width: 56, height: 56, alignItems: 'center', justifyContent: 'center' }}>
-      <Glyph sx={{ fontSize: 29, color: cssColour(colour) }} />
-    </span>
   );
 }

@@ -7,6 +7,7 @@ import type { ComponentType, ReactNode } from 'react';
 import type { BuildContext, NavigatorState } from '../platform/navigator';
 import { useRoute } from '../platform/navigator_view';
 import { ScrollArea } from '../platform/scroll_area';
+import { VorelIconCircle } from './app_bar';
 import { cssColour, withOpacity, type Argb } from './colour';
 import { showVorelSheet } from './sheets';
 import { useScheme } from './theme';
@@ -104,7 +105,7 @@ function Tile<T>({ item }: { item: VorelMenuItem<T> }) {
       }}
     >
       <span style={{ flex: 'none', marginRight: 16, display: 'inline-flex' }}>
-        {item.leading ?? <MenuIconCircle colour={circleColour} icon={item.icon} iconPart={item.iconPart} />}
+        {item.leading ?? <VorelIconCircle icon={item.icon ? <item.icon /> : undefined} child={item.iconPart} colour={circleColour} size={40} />}
       </span>
       <span style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
         <span style={{ ...theme.typography.titleMedium, fontWeight: 700, color: cssColour(titleColour) }}>{item.title}</span>
@@ -113,14 +114,6 @@ function Tile<T>({ item }: { item: VorelMenuItem<T> }) {
         )}
       </span>
     </ButtonBase>
-  );
-}
-
-function MenuIconCircle({ colour, icon: Icon, iconPart }: { colour: Argb; icon?: ComponentType<SvgIconProps>; iconPart?: ReactNode }) {
-  return (
-    <span data-icon-colour={cssColour(colour)} style={{ width: 40, height: 40, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
-      {iconPart ?? (Icon ? <Icon sx={{ fontSize: 21, color: cssColour(colour) }} /> : null)}
-    </span>
   );
 }
 
