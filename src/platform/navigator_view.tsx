@@ -4,6 +4,7 @@
 // everything.
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
@@ -39,7 +40,7 @@ export interface NavigatorHostProps {
 export function NavigatorHost({ navigator, options, browserBack = false }: NavigatorHostProps) {
   const [made] = useState(() => navigator ?? new NavigatorState(options));
   const nav = navigator ?? made;
-  useListenable(nav, nav.overlay);
+  useListenable(nav);
   const [layersReady, setLayersReady] = useState(false);
 
   useLayoutEffect(() => {
@@ -82,21 +83,7 @@ export function NavigatorHost({ navigator, options, browserBack = false }: Navig
           className="vorel-navigator"
           style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
         >
-          {overlayLayers.map((layer) => (
-            <div
-              key={layer}
-              data-overlay-layer={layer}
-              ref={(el) => nav.overlay.setLayerElement(layer, el)}
-              style={
-                layer === 'popups'
-                  ? { position: 'fixed', top: 0, left: 0, width: 0, height: 0, zIndex: overlayZIndex[layer] }
-                  : { position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: overlayZIndex[layer] }
-              }
-            >
-              {layer !== 'popups' &&
-                nav.overlay.entriesOf(layer).map((entry) => <OverlayEntryView key={entryKey(entry)} entry={entry} />)}
-            </div>
-          ))}
+          <OverlayLayers overlay={nav.overlay} />
           {routes.map((route, i) =>
             route.isPage ? (
               <PageView key={route.id} route={route} hidden={i < topPage} inert={i < topPage || (i === topPage && coveredByPopup)} />
@@ -109,6 +96,29 @@ export function NavigatorHost({ navigator, options, browserBack = false }: Navig
         </div>
       </OverlayContext.Provider>
     </NavigatorContext.Provider>
+  );
+}
+
+/** Redrawn on overlay changes alone, so a banner never redraws the pages. */
+function OverlayLayers({ overlay }: { overlay: OverlayState }) {
+  useListenable(overlay);
+  return (
+    <>
+      {overlayLayers.map((layer) => (
+        <div
+          key={layer}
+          data-overlay-layer={layer}
+          ref={(el) => overlay.setLayerElement(layer, el)}
+          style={
+            layer === 'popups'
+              ? { position: 'fixed', top: 0, left: 0, width: 0, height: 0, zIndex: overlayZIndex[layer] }
+              : { position: 'absolute', inset: 0, pointerEvents: 'none', zIndex: overlayZIndex[layer] }
+          }
+        >
+          {layer !== 'popups' && overlay.entriesOf(layer).map((entry) => <OverlayEntryView key={entryKey(entry)} entry={entry} />)}
+        </div>
+      ))}
+    </>
   );
 }
 
@@ -134,7 +144,9 @@ function RouteContent({ route }: { route: Route }) {
   return <>{builder?.()}</>;
 }
 
-function PageView({ route, hidden, inert }: { route: Route; hidden: boolean; inert: boolean }) {
+// Memoised: a page redraws when it is covered or uncovered, not on every
+// change of the stack above it.
+const PageView = memo(function PageView({ route, hidden, inert }: { route: Route; hidden: boolean; inert: boolean }) {
   return (
     <div
       ref={(el) => {
@@ -158,7 +170,7 @@ function PageView({ route, hidden, inert }: { route: Route; hidden: boolean; ine
       </RouteContext.Provider>
     </div>
   );
-}
+});
 
 function PopupView({ route, open, hidden, nav }: { route: PopupRoute; open: boolean; hidden: boolean; nav: NavigatorState }) {
   useEffect(() => {
