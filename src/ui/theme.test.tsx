@@ -95,3 +95,26 @@ describe('AppTheme', () => {
     expect((s['&.Mui-disabled'] as { boxShadow: string }).boxShadow).toBe(t.shadows[0]);
   });
 });
+
+describe('text field indicator', () => {
+  // Chromium snaps border widths to whole pixels, so the widths are checked here.
+  test.each([
+    ['idle', false, false, '1px', '#C7C5D0'],
+    ['focused', true, false, '1.6px', '#525A92'],
+    ['error', false, true, '1px', '#BA1A1A'],
+    ['focused with an error', true, true, '1.6px', '#BA1A1A'],
+  ])('%s', async (_name, focused, error, width, colour) => {
+    const { default: TextField } = await import('@mui/material/TextField');
+    render(
+      <VorelThemeProvider brightness="light">
+        <TextField label="Field" error={error} focused={focused} />
+      </VorelThemeProvider>,
+    );
+    const fieldset = document.querySelector('fieldset') as HTMLElement;
+    const style = getComputedStyle(fieldset);
+    expect(style.borderTopWidth).toBe(width);
+    const el = document.createElement('i');
+    el.style.color = colour;
+    expect(style.borderTopColor).toBe(el.style.color);
+  });
+});
