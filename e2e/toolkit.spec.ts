@@ -221,3 +221,42 @@ test('tooltip: shown above its target after a 300 ms hold, marked for the hints'
   // A disabled control keeps its tooltip through its box.
   await expect(page.locator('[data-vorel-tooltip="Back"]').first()).toBeVisible();
 });
+
+test('sheet: a downward swipe closes it with no value', async ({ browser }, testInfo) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 400, height: 800 } });
+  const page = await context.newPage();
+  await open(page);
+  await top(page, 'A').getByRole('button', { name: 'menu sheet' }).click();
+  const paper = page.locator('.MuiDrawer-paper');
+  await expect(paper).toBeVisible();
+  await page.waitForTimeout(400);
+  const box = (await paper.boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 30;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let i = 0; i < 10; i++) {
+    y += 30;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await page.screenshot({ path: testInfo.outputPath('sheet-swiping.png') });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(log(page)).toContainText('menu sheet: null');
+  await expect(paper).toBeHidden();
+  await expect(log(page)).not.toContainText('onTap');
+  await context.close();
+});
+
+test('dark theme: dialog and menu sheet', async ({ page }, testInfo) => {
+  await page.goto('/kit.html?section=toolkit&dark=1');
+  await page.evaluate(() => document.fonts.ready);
+  await top(page, 'A').getByRole('button', { name: 'confirm', exact: true }).click();
+  await expect(page.getByRole('dialog')).toBeVisible();
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: testInfo.outputPath('dark-confirm.png') });
+  await page.keyboard.press('Escape');
+  await top(page, 'A').getByRole('button', { name: 'menu sheet' }).click();
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: testInfo.outputPath('dark-menu-sheet.png') });
+});
