@@ -215,7 +215,8 @@ function fromScheme(scheme: VorelScheme): Theme {
     typography: { fontFamily: fontStack, button: { textTransform: 'none' }, ...m3Type },
     shape: { borderRadius: 12 },
     mixins: { toolbar: { minHeight: 56 } },
-    transitions: { duration: { standard: themeChangeMs } },
+    // Surfaces change colour and elevation over the same 200 ms as the theme switch.
+    transitions: { duration: { short: themeChangeMs, standard: themeChangeMs } },
   });
   const bar = overlayStyle(scheme);
   return createTheme(base, {
