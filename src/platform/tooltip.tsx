@@ -2,7 +2,7 @@
 // here, which also writes the text onto the control's element so that the
 // hint overlay can find the hints of a page in the DOM.
 import Tooltip from '@mui/material/Tooltip';
-import { cloneElement, isValidElement, type ReactElement } from 'react';
+import { isValidElement, type ReactElement } from 'react';
 import { useOverlay } from './navigator_view';
 
 /** The attribute holding a control's tooltip text. */
@@ -25,11 +25,7 @@ export function VorelTooltip({ title, children }: VorelTooltipProps) {
   // A disabled control gets no pointer events, so it sits in a box that
   // does (a disabled Back keeps its tooltip).
   const disabled = isValidElement<{ disabled?: boolean }>(children) && children.props.disabled === true;
-  const child = disabled ? (
-    <span style={{ display: 'inline-flex' }}>{children}</span>
-  ) : (
-    cloneElement(children as ReactElement<Record<string, unknown>>)
-  );
+  const child = disabled ? <span style={{ display: 'inline-flex' }}>{children}</span> : children;
   return (
     <Tooltip
       title={title}
