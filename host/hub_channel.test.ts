@@ -98,6 +98,9 @@ describe('the hub channel with the bridge', () => {
     const found = await chats.searchTerms(['booked', 'zzz']);
     expect([...(found.get('booked') ?? [])]).toEqual(['wa:sam']);
     expect(found.get('zzz')?.size).toBe(0);
+    // Terms are typed by the user: one named like an object's built-in key is still a term of the reply.
+    const odd = await chats.searchTerms(['__proto__', 'constructor']);
+    expect([...odd.keys()]).toEqual(['__proto__', 'constructor']);
     await chats.setClearRules(true, new Map([['com.whatsapp', 'read']]));
     const rules = await chats.clearRules();
     expect([rules.enabled, [...rules.apps]]).toEqual([true, [['com.whatsapp', 'read']]]);

@@ -134,15 +134,17 @@ export class HostHub extends ChangeNotifier {
   }
 
   search(terms: unknown[]): Record<string, string[]> {
-    const reply: Record<string, string[]> = {};
+    const found = new Map<string, string[]>();
     for (const term of terms) {
       if (typeof term !== 'string') continue;
       const needle = term.toLowerCase();
-      reply[term] = this.store.conversations
-        .filter((c) => this.messagesOf(c.key).some((m) => m.text.toLowerCase().includes(needle)))
-        .map((c) => c.key);
+      found.set(
+        term,
+        this.store.conversations.filter((c) => this.messagesOf(c.key).some((m) => m.text.toLowerCase().includes(needle))).map((c) => c.key),
+      );
     }
-    return reply;
+    // Built from entries so a term such as "__proto__" stays an own key of the reply.
+    return Object.fromEntries(found);
   }
 
   get clearRules(): HostHubStore['clearRules'] {
