@@ -118,3 +118,22 @@ describe('text field indicator', () => {
     expect(style.borderTopColor).toBe(el.style.color);
   });
 });
+
+describe('popup surfaces', () => {
+  test('menus sit at elevation 6 with radius 16 on surface-container-low, not MUI elevation 8', async () => {
+    const { default: Menu } = await import('@mui/material/Menu');
+    const { default: MenuItem } = await import('@mui/material/MenuItem');
+    render(
+      <VorelThemeProvider brightness="light">
+        <Menu open anchorReference="anchorPosition" anchorPosition={{ top: 10, left: 10 }}>
+          <MenuItem>One</MenuItem>
+        </Menu>
+      </VorelThemeProvider>,
+    );
+    const paper = document.querySelector('.MuiMenu-paper') as HTMLElement;
+    const style = getComputedStyle(paper);
+    expect(style.boxShadow).toBe(AppTheme.light().shadows[6]);
+    expect(style.borderRadius).toBe('16px');
+    expect(style.backgroundColor).toBe('rgb(245, 242, 250)');
+  });
+});
