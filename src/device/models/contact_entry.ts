@@ -1,5 +1,6 @@
 import { prettyPhone } from '../services/phone_normalizer';
-import { stringHash, type ContactInfo } from './contact_info';
+import { ContactInfo, stringHash } from './contact_info';
+import type { InfoSource } from './raw_contact';
 
 const numberSigns = /[\s()+\-.,/]/g;
 const allDigits = /^\d+$/;
@@ -31,17 +32,27 @@ export class ContactEntry {
   /** Canonical numbers, no duplicates, in plain text order. */
   readonly numbers: readonly string[];
   readonly thumbnail: Uint8Array | null;
-  readonly info: ContactInfo | null;
+  private readonly infoSource: ContactInfo | InfoSource | null;
   // The sort key is asked for on every comparison while the index sorts.
   private sortClass = -1;
   private sortName = '';
 
-  constructor(id: string, displayName: string, numbers: readonly string[], thumbnail: Uint8Array | null = null, info: ContactInfo | null = null) {
+  constructor(id: string, displayName: string, numbers: readonly string[], thumbnail: Uint8Array | null = null, info: ContactInfo | InfoSource | null = null) {
     this.id = id;
     this.displayName = displayName;
-    this.numbers = Object.freeze([...numbers]);
+    this.numbers = Object.isFrozen(numbers) ? numbers : Object.freeze([...numbers]);
     this.thumbnail = thumbnail;
-    this.info = info;
+    this.infoSource = info;
+  }
+
+  get info(): ContactInfo | null {
+    const source = this.infoSource;
+    return source instanceof ContactInfo ? source : (source?.info ?? null);
+  }
+
+  /** The suite id of the card, without reading the rest of it. */
+  get vorelContactId(): number | null {
+    return this.infoSource?.vorelContactId ?? null;
   }
 
   /** 0: begins with a letter or sign; 1: begins with a digit; 2: empty or number-like. */

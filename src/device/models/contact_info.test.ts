@@ -121,16 +121,26 @@ describe('RawContact JSON', () => {
     const full = new RawContact({ id: '2', displayName: 'B', info: new ContactInfo({ company: 'C' }), frequency: 3 });
     expect(Object.keys(full.toJson())).toEqual(['id', 'displayName', 'numbers', 'info', 'frequency']);
     const back = RawContact.fromJson(JSON.parse(JSON.stringify(full.toJson())));
-    expect(back).toEqual(full);
+    expect(back?.toJson()).toEqual(full.toJson());
+    expect(back?.info).toEqual(full.info);
+    expect(back?.withThumbnail(new Uint8Array([9])).info).toEqual(full.info);
   });
 
   it.each([
     [{ id: 1, displayName: 'A' }, null],
     [{ id: '1' }, null],
     [[], null],
-    [{ id: '1', displayName: 'A', numbers: ['5', 6, null], frequency: 2.5, info: [] }, new RawContact({ id: '1', displayName: 'A', numbers: ['5'] })],
-  ])('fromJson(%j)', (value, expected) => {
+  ])('fromJson(%j) is none', (value, expected) => {
     expect(RawContact.fromJson(value)).toEqual(expected);
+  });
+
+  it('reads items leniently, and the card only when asked (its suite id without it)', () => {
+    const loose = RawContact.fromJson({ id: '1', displayName: 'A', numbers: ['5', 6, null], frequency: 2.5, info: [] });
+    expect([loose?.numbers, loose?.frequency, loose?.info]).toEqual([['5'], 0, null]);
+    const lazy = RawContact.fromJson({ id: '1', displayName: 'A', info: { company: 7, vorelContactId: ' 0x2a ', phones: ['555'] } });
+    expect(lazy?.vorelContactId).toBe(42);
+    expect(lazy?.info).toEqual(new ContactInfo({ vorelContactId: 42, phones: [new LabeledPhone('555')] }));
+    expect(lazy?.vorelContactId).toBe(42);
   });
 
   it('a "numbers" that is not a list fails the read', () => {

@@ -1,7 +1,15 @@
-import { ContactInfo } from './contact_info';
+import { ContactInfo, suiteIdFrom } from './contact_info';
+
+/** Where an entry's card details come from; read only when something asks for them. */
+export interface InfoSource {
+  readonly info: ContactInfo | null;
+  readonly vorelContactId: number | null;
+}
+
+type JsonMap = Record<string, unknown>;
 
 /** A contact as read from the source, before its numbers are made canonical. */
-export class RawContact {
+export class RawContact implements InfoSource {
   readonly id: string;
   /** As the provider gives it. */
   readonly displayName: string;
@@ -9,8 +17,11 @@ export class RawContact {
   readonly numbers: readonly string[];
   /** Never written to the cache file. */
   readonly thumbnail: Uint8Array | null;
-  readonly info: ContactInfo | null;
   readonly frequency: number;
+  // A start from the file reads thousands of cards that no screen may open:
+  // the details stay as their JSON until first asked for.
+  private infoValue: ContactInfo | null | undefined;
+  private infoJson: JsonMap | null;
 
   constructor(fields: {
     id: string;
@@ -24,20 +35,42 @@ export class RawContact {
     this.displayName = fields.displayName;
     this.numbers = Object.freeze([...(fields.numbers ?? [])]);
     this.thumbnail = fields.thumbnail ?? null;
-    this.info = fields.info ?? null;
+    this.infoValue = fields.info ?? null;
+    this.infoJson = null;
     this.frequency = fields.frequency ?? 0;
   }
 
-  toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = { id: this.id, displayName: this.displayName, numbers: [...this.numbers] };
-    if (this.info) out.info = this.info.toJson();
+  get info(): ContactInfo | null {
+    if (this.infoValue === undefined) {
+      this.infoValue = this.infoJson ? ContactInfo.fromJson(this.infoJson) : null;
+      this.infoJson = null;
+    }
+    return this.infoValue;
+  }
+
+  get vorelContactId(): number | null {
+    if (this.infoValue !== undefined) return this.infoValue?.vorelContactId ?? null;
+    return this.infoJson && Object.hasOwn(this.infoJson, 'vorelContactId') ? suiteIdFrom(this.infoJson.vorelContactId) : null;
+  }
+
+  /** The same contact with another thumbnail (the file never holds one). */
+  withThumbnail(thumbnail: Uint8Array | null): RawContact {
+    const copy = Object.create(RawContact.prototype) as RawContact;
+    Object.assign(copy, this, { thumbnail });
+    return copy;
+  }
+
+  toJson(): JsonMap {
+    const out: JsonMap = { id: this.id, displayName: this.displayName, numbers: [...this.numbers] };
+    const info = this.info;
+    if (info) out.info = info.toJson();
     if (this.frequency !== 0) out.frequency = this.frequency;
     return out;
   }
 
   static fromJson(value: unknown): RawContact | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-    const map = value as Record<string, unknown>;
+    const map = value as JsonMap;
     const get = (key: string) => (Object.hasOwn(map, key) ? map[key] : undefined);
     const id = get('id');
     const displayName = get('displayName');
@@ -47,14 +80,20 @@ export class RawContact {
       // The file reader logs this and falls back to the provider.
       throw new TypeError(`"numbers" of contact ${id} is not a list`);
     }
+    const kept: string[] = [];
+    for (const n of numbers ?? []) if (typeof n === 'string') kept.push(n);
     const info = get('info');
     const frequency = get('frequency');
-    return new RawContact({
+    const raw = new RawContact({
       id,
       displayName,
-      numbers: (numbers ?? []).filter((n): n is string => typeof n === 'string'),
-      info: typeof info === 'object' && info !== null && !Array.isArray(info) ? ContactInfo.fromJson(info) : null,
+      numbers: kept,
       frequency: typeof frequency === 'number' && Number.isSafeInteger(frequency) ? frequency : 0,
     });
+    if (typeof info === 'object' && info !== null && !Array.isArray(info)) {
+      raw.infoValue = undefined;
+      raw.infoJson = info as JsonMap;
+    }
+    return raw;
   }
 }

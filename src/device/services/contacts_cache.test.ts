@@ -6,7 +6,7 @@ import { AppFiles, MemoryFileBackend } from '../../platform/files';
 import { setUncaughtSink } from '../../platform/uncaught';
 import { ContactEntry } from '../models/contact_entry';
 import { RawContact } from '../models/raw_contact';
-import { buildEntries, CONTACTS_CACHE_FILE, ContactsCache, ContactsUnavailable, NO_CONTACTS_MESSAGE, PERMISSION_MESSAGE } from './contacts_cache';
+import { buildEntries, buildEntriesInSlices, CONTACTS_CACHE_FILE, ContactsCache, ContactsUnavailable, NO_CONTACTS_MESSAGE, PERMISSION_MESSAGE } from './contacts_cache';
 import { ContactsIndex } from './contacts_index';
 import { DeviceContactsRepository, type ContactsRepository } from './contacts_repository';
 import { PhoneNormalizer } from './phone_normalizer';
@@ -80,6 +80,15 @@ describe('building entries', () => {
       ['b', 'Zed', ['+15550001111', '+447700900123']],
       ['a', '+15550001111', ['+15550001111', '+447700900123']],
     ]);
+  });
+
+  it('gives the same entries when built in slices', async () => {
+    const raws = Array.from({ length: 2500 }, (_, i) => new RawContact({ id: String(i), displayName: i % 7 === 0 ? '' : `P${(i * 7919) % 2500}`, numbers: [`555 01${String(i % 900).padStart(3, '0')}`, '12'] }));
+    const n = new PhoneNormalizer('1');
+    const sliced = await buildEntriesInSlices(raws, n);
+    const whole = buildEntries(raws, n);
+    expect(sliced.length).toBe(whole.length);
+    expect(sliced.every((e, i) => e.equals(whole[i]))).toBe(true);
   });
 });
 

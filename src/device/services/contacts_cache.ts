@@ -2,6 +2,7 @@ import { ValueNotifier } from '../../platform/change_notifier';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { AppFiles } from '../../platform/files';
 import { unawaited } from '../../platform/uncaught';
+import { nextTask } from '../../platform/worker';
 import { ContactEntry } from '../models/contact_entry';
 import { RawContact } from '../models/raw_contact';
 import { ContactsIndex } from './contacts_index';
@@ -27,8 +28,14 @@ export class ContactsUnavailable extends Error {
   }
 }
 
+const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
 /** One entry per raw contact with a usable number, in display order. */
 export function buildEntries(raw: readonly RawContact[], normalizer: PhoneNormalizer): ContactEntry[] {
+  return buildEntriesUnsorted(raw, normalizer).sort(ContactEntry.compareForDisplay);
+}
+
+function buildEntriesUnsorted(raw: readonly RawContact[], normalizer: PhoneNormalizer): ContactEntry[] {
   const entries: ContactEntry[] = [];
   for (const contact of raw) {
     const numbers = new Set<string>();
@@ -39,9 +46,40 @@ export function buildEntries(raw: readonly RawContact[], normalizer: PhoneNormal
     if (numbers.size === 0) continue;
     const name = contact.displayName.trim();
     const first = numbers.values().next().value as string;
-    const sorted = [...numbers].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    entries.push(new ContactEntry(contact.id, name !== '' ? name : first, sorted, contact.thumbnail, contact.info));
+    const sorted = Object.freeze([...numbers].sort(byCodeUnits));
+    entries.push(new ContactEntry(contact.id, name !== '' ? name : first, sorted, contact.thumbnail, contact));
   }
+  return entries;
+}
+
+/** Sorted entries with one id's entry taken out and `entry` (when given) put in its place in the order. */
+function withEntry(sorted: readonly ContactEntry[], id: string, entry: ContactEntry | null): ContactEntry[] {
+  const out = sorted.filter((e) => e.id !== id);
+  if (!entry) return out;
+  let low = 0;
+  let high = out.length;
+  while (low < high) {
+    const mid = (low + high) >>> 1;
+    if (ContactEntry.compareForDisplay(out[mid] as ContactEntry, entry) <= 0) low = mid + 1;
+    else high = mid;
+  }
+  out.splice(low, 0, entry);
+  return out;
+}
+
+// Loads of thousands of contacts are done in slices of this many, each its
+// own task, so no single step holds the page for long.
+const SLICE = 1000;
+
+/** `buildEntries` in slices, one task each; the same result. */
+export async function buildEntriesInSlices(raw: readonly RawContact[], normalizer: PhoneNormalizer): Promise<ContactEntry[]> {
+  if (raw.length <= SLICE) return buildEntries(raw, normalizer);
+  const entries: ContactEntry[] = [];
+  for (let start = 0; start < raw.length; start += SLICE) {
+    await nextTask();
+    entries.push(...buildEntriesUnsorted(raw.slice(start, start + SLICE), normalizer));
+  }
+  await nextTask();
   return entries.sort(ContactEntry.compareForDisplay);
 }
 
@@ -118,8 +156,9 @@ export class ContactsCache {
   private async loadFromDisk(code: string, serial: number): Promise<ContactsIndex> {
     const stored = await this.readFile();
     if (stored && stored.length > 0) {
-      const entries = buildEntries(stored, new PhoneNormalizer(code));
+      const entries = await buildEntriesInSlices(stored, new PhoneNormalizer(code));
       if (entries.length > 0) {
+        await nextTask();
         const index = ContactsIndex.fromEntries(entries);
         if (!this.isCurrent(serial)) return index;
         this.raw = stored;
@@ -140,7 +179,7 @@ export class ContactsCache {
       raw = await this.fetchRaw();
       if (this.isCurrent(serial)) this.raw = raw;
     }
-    const entries = buildEntries(raw, new PhoneNormalizer(code));
+    const entries = await buildEntriesInSlices(raw, new PhoneNormalizer(code));
     if (entries.length === 0) throw new ContactsUnavailable(NO_CONTACTS_MESSAGE, false);
     const index = ContactsIndex.fromEntries(entries);
     if (!this.isCurrent(serial)) return index;
@@ -166,12 +205,14 @@ export class ContactsCache {
   private async refresh(code: string): Promise<void> {
     try {
       const raw = await this.fetchRaw();
-      const entries = buildEntries(raw, new PhoneNormalizer(code));
+      const entries = await buildEntriesInSlices(raw, new PhoneNormalizer(code));
       if (entries.length === 0) return;
+      await nextTask();
+      const index = ContactsIndex.fromEntries(entries);
       // A load for another country code owns the cache now.
       if (this.countryCode !== code) return;
       this.raw = raw;
-      this.index = ContactsIndex.fromEntries(entries);
+      this.index = index;
       this.indexVersion.raise();
       await this.save(raw);
     } catch (error) {
@@ -213,9 +254,7 @@ export class ContactsCache {
       }
       if (this.index && this.countryCode !== null) {
         result = buildEntries([contact], new PhoneNormalizer(this.countryCode))[0] ?? null;
-        const others = this.index.entries.filter((e) => e.id !== id);
-        if (result) others.push(result);
-        this.index = ContactsIndex.fromEntries(others.sort(ContactEntry.compareForDisplay));
+        this.index = ContactsIndex.fromEntries(withEntry(this.index.entries, id, result));
       }
     }
     this.contactVersion.raise();
@@ -259,7 +298,12 @@ export class ContactsCache {
   private async writeFile(list: readonly RawContact[]): Promise<void> {
     try {
       const files = AppFiles.instance();
-      const json = JSON.stringify(list.map((r) => r.toJson()));
+      const parts: string[] = [];
+      for (let start = 0; start < list.length; start += SLICE) {
+        if (start > 0) await nextTask();
+        parts.push(JSON.stringify(list.slice(start, start + SLICE).map((r) => r.toJson())).slice(1, -1));
+      }
+      const json = `[${parts.join(',')}]`;
       // Renamed over the old file: there is always a whole file, old or new.
       await files.replace(CONTACTS_CACHE_FILE, json);
     } catch (error) {
@@ -274,8 +318,9 @@ export class ContactsCache {
       const decoded: unknown = JSON.parse(await files.readText(CONTACTS_CACHE_FILE));
       if (!Array.isArray(decoded)) return null;
       const out: RawContact[] = [];
-      for (const item of decoded) {
-        const raw = RawContact.fromJson(item);
+      for (let i = 0; i < decoded.length; i++) {
+        if (i > 0 && i % (SLICE * 4) === 0) await nextTask();
+        const raw = RawContact.fromJson(decoded[i]);
         if (raw) out.push(raw);
       }
       return out;

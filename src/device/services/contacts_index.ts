@@ -30,7 +30,7 @@ export class ContactsIndex {
     const searchText = new Map<string, string>();
     for (const entry of sorted) {
       byId.set(entry.id, entry);
-      const suiteId = entry.info?.vorelContactId ?? null;
+      const suiteId = entry.vorelContactId;
       searchText.set(
         entry.id,
         `${entry.displayName.toLowerCase()} ${entry.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`,

@@ -91,7 +91,7 @@ export function fromMessage(message: unknown): RawContact | null {
   const { json, thumbnail } = message as Partial<RawContactMessage>;
   const raw = RawContact.fromJson(json);
   if (!raw) return null;
-  return new RawContact({ ...raw, numbers: raw.numbers, thumbnail: thumbnail instanceof Uint8Array ? thumbnail : null });
+  return raw.withThumbnail(thumbnail instanceof Uint8Array ? thumbnail : null);
 }
 
 export function buffersOf(raws: readonly RawContact[]): ArrayBuffer[] {

@@ -4,12 +4,41 @@ const space = /\s+/;
 const notDigit = /\D/g;
 const numberish = /^[\d+()\-.]+$/;
 
+const plainNumber = /^\+?[0-9]*$/;
+
+function anyContains(texts: readonly (string | null | undefined)[], term: string): boolean {
+  for (let i = 0; i < texts.length; i++) {
+    const text = texts[i];
+    if (text && text.toLowerCase().includes(term)) return true;
+  }
+  return false;
+}
+
+function anyDigitsContain(numbers: readonly string[], digits: string): boolean {
+  for (let i = 0; i < numbers.length; i++) {
+    const number = numbers[i] as string;
+    // A canonical number is "+" and digits: its digits hold the word's digits
+    // exactly when the number itself does.
+    const own = plainNumber.test(number) ? number : number.replace(notDigit, '');
+    if (own.includes(digits)) return true;
+  }
+  return false;
+}
+
 export class SearchTerms {
   /** The query's words, lower-case, none empty, in the order typed. */
   readonly terms: readonly string[];
 
+  /** Per word: its digits when it may match by digits (number-like, with at least one digit), else null. */
+  private readonly termDigits: readonly (string | null)[];
+
   constructor(query: string) {
     this.terms = SearchTerms.split(query);
+    this.termDigits = this.terms.map((term) => {
+      if (!numberish.test(term)) return null;
+      const digits = term.replace(notDigit, '');
+      return digits !== '' ? digits : null;
+    });
   }
 
   static split(query: string): string[] {
@@ -22,18 +51,18 @@ export class SearchTerms {
 
   /** Every word must match somewhere: in a name, in a number as written, or in a number's digits. */
   matches(names: readonly (string | null | undefined)[], numbers: Iterable<string>): boolean {
-    if (this.terms.length === 0) return true;
-    const haystack: string[] = [];
-    for (const name of names) {
-      if (name) haystack.push(name.toLowerCase());
+    const terms = this.terms;
+    if (terms.length === 0) return true;
+    // This runs for every contact on every keystroke, so nothing is lower-cased,
+    // stripped or allocated that a word does not need.
+    const list = Array.isArray(numbers) ? (numbers as readonly string[]) : [...numbers];
+    for (let t = 0; t < terms.length; t++) {
+      const term = terms[t] as string;
+      if (anyContains(names, term) || anyContains(list, term)) continue;
+      const digits = this.termDigits[t] as string | null;
+      if (digits === null || !anyDigitsContain(list, digits)) return false;
     }
-    const numberDigits: string[] = [];
-    for (const number of numbers) {
-      haystack.push(number.toLowerCase());
-      const digits = number.replace(notDigit, '');
-      if (digits !== '') numberDigits.push(digits);
-    }
-    return this.terms.every((term) => SearchTerms.termMatches(term, haystack, numberDigits));
+    return true;
   }
 
   static termMatches(term: string, haystack: Iterable<string>, numberDigits: Iterable<string>): boolean {
