@@ -1,6 +1,11 @@
 // Device feed cache: write and read 1,000, 5,000 and 20,000 records through real
-// files, against the floor of one JSON.stringify / JSON.parse of the same records
-// written to and read from one file.
+// files, against the floor of a plain JSON.stringify / JSON.parse of the same
+// records stored the same way: one file per 100 records and an index, each
+// replaced by rename, one after another. The cache's format fixes that file
+// count, and on a real disk every file costs a write, a rename and their folder
+// look-ups whatever it holds, so a floor of one big file would measure the file
+// count rather than the encoder. That one-file figure is printed beside it, and
+// the format's own cost without storage on the line below.
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,6 +16,7 @@ import { HubFeedCache, SEGMENT_SIZE, decodeSegment, encodeSegment, type FeedReco
 import { HubConversation } from '../src/hub/models/hub_conversation';
 import { SmsThread } from '../src/telephony/models/sms_thread';
 import { CallLogEntry } from '../src/telephony/models/call_log_entry';
+import { CallLogType } from '../src/telephony/models/call_log_type';
 import type { ReplyMap } from '../src/hub/models/map_readers';
 
 function makeRecords(n: number): FeedRecord[] {
@@ -23,7 +29,7 @@ function makeRecords(n: number): FeedRecord[] {
     if (kind === 1) {
       map = new SmsThread({ threadId: i, lastIncoming: i % 2 === 0, addresses: [`+1555${String(i).padStart(7, '0')}`], names: [i % 4 ? `Person ${i}` : null], snippet: `See you at ${i % 12} — café? 😀`, date: new Date(at), unread: i % 5 }).toMap();
     } else if (kind === 2) {
-      map = new CallLogEntry({ id: i, number: `+1555${String(i).padStart(7, '0')}`, name: i % 3 ? `Caller ${i}` : null, type: { name: 'missed' } as never, date: new Date(at), duration: i % 400 }).toMap();
+      map = new CallLogEntry({ id: i, number: `+1555${String(i).padStart(7, '0')}`, name: i % 3 ? `Caller ${i}` : null, type: CallLogType.missed, date: new Date(at), duration: i % 400 }).toMap();
     } else {
       map = new HubConversation({ key: `0|com.whatsapp|${i}|null|10${i}`, package: 'com.whatsapp', app: 'WhatsApp', title: `Group ${i}`, group: i % 7 === 0, lastAt: new Date(at), snippet: `Message number ${i} with some text in it`, unread: i % 3, canReply: true, avatar: null }).toMap();
     }
@@ -59,15 +65,16 @@ async function main(): Promise<void> {
   AppFiles.install(new NodeFileBackend(root));
   const files = AppFiles.instance();
   const encoder = new TextEncoder();
-  console.log('feed cache: records | write ms (floor, ratio, longest slice) | read ms (floor, ratio, longest slice) | bytes (JSON bytes, ratio)');
+  console.log('feed cache: records | write ms (floor in the same files, ratio, longest slice; floor in one file) | read ms (likewise) | bytes (JSON bytes, ratio)');
   try {
     for (const n of [1000, 5000, 20000]) {
       const records = makeRecords(n);
-      const runs = 5;
-      let best = { w: Infinity, ws: Infinity, r: Infinity, rs: Infinity, fw: Infinity, fws: 0, fr: Infinity, frs: 0 };
+      const runs = 7;
+      const best = { w: Infinity, ws: Infinity, r: Infinity, rs: Infinity, fw: Infinity, fr: Infinity, ow: Infinity, or: Infinity };
       let bytes = 0;
       let jsonBytes = 0;
       let readBack = 0;
+      const pieces = Math.ceil(n / SEGMENT_SIZE);
       for (let run = 0; run < runs; run++) {
         const cache = new HubFeedCache();
         const w = await timed(() => cache.write(records));
@@ -77,17 +84,32 @@ async function main(): Promise<void> {
           for (let i = 0; i < segments; i++) readBack += (await cache.readSegment(i))?.length ?? 0;
         });
         const fw = await timed(async () => {
+          for (let j = 0; j < pieces; j++) {
+            const slice = records.slice(j * SEGMENT_SIZE, (j + 1) * SEGMENT_SIZE).map((r) => [r.kind, r.map]);
+            await files.replace(`floor/${j}.json`, encoder.encode(JSON.stringify(slice)));
+          }
+          await files.replace('floor/index.json', encoder.encode(JSON.stringify({ version: 1, count: n, segments: pieces, written: Date.now() })));
+        });
+        const fr = await timed(async () => {
+          const index = JSON.parse(new TextDecoder().decode(await files.readBytes('floor/index.json'))) as { segments: number };
+          for (let j = 0; j < index.segments; j++) JSON.parse(new TextDecoder().decode(await files.readBytes(`floor/${j}.json`)));
+        });
+        const ow = await timed(async () => {
           const data = encoder.encode(JSON.stringify(records.map((r) => [r.kind, r.map])));
           jsonBytes = data.length;
           await files.replace('floor.json', data);
         });
-        const fr = await timed(async () => {
+        const or = await timed(async () => {
           JSON.parse(new TextDecoder().decode(await files.readBytes('floor.json')));
         });
-        best = {
-          w: Math.min(best.w, w.ms), ws: Math.min(best.ws, w.slice), r: Math.min(best.r, r.ms), rs: Math.min(best.rs, r.slice),
-          fw: Math.min(best.fw, fw.ms), fws: fw.slice, fr: Math.min(best.fr, fr.ms), frs: fr.slice,
-        };
+        best.w = Math.min(best.w, w.ms);
+        best.ws = Math.min(best.ws, w.slice);
+        best.r = Math.min(best.r, r.ms);
+        best.rs = Math.min(best.rs, r.slice);
+        best.fw = Math.min(best.fw, fw.ms);
+        best.fr = Math.min(best.fr, fr.ms);
+        best.ow = Math.min(best.ow, ow.ms);
+        best.or = Math.min(best.or, or.ms);
       }
       const listed = await files.list('hub_cache');
       bytes = 0;
@@ -114,8 +136,8 @@ async function main(): Promise<void> {
         floorDec = Math.min(floorDec, performance.now() - t);
       }
       console.log(
-        `${String(n).padStart(6)} | write ${fmt(best.w)} (floor ${fmt(best.fw)}, ×${(best.w / best.fw).toFixed(2)}, slice ${best.ws.toFixed(1)} ms)` +
-          ` | read ${fmt(best.r)} (floor ${fmt(best.fr)}, ×${(best.r / best.fr).toFixed(2)}, slice ${best.rs.toFixed(1)} ms)` +
+        `${String(n).padStart(6)} | write ${fmt(best.w)} (floor ${fmt(best.fw)}, ×${(best.w / best.fw).toFixed(2)}, slice ${best.ws.toFixed(1)} ms; one file ${fmt(best.ow)})` +
+          ` | read ${fmt(best.r)} (floor ${fmt(best.fr)}, ×${(best.r / best.fr).toFixed(2)}, slice ${best.rs.toFixed(1)} ms; one file ${fmt(best.or)})` +
           ` | ${bytes} B (JSON ${jsonBytes} B, ×${(bytes / jsonBytes).toFixed(3)})`,
       );
       console.log(
