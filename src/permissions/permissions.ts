@@ -1,5 +1,6 @@
 import { MethodChannel } from '../platform/channels';
 import { debugLog, errorText } from '../platform/debug_log';
+import { boolReply, field, isMap, mapReply } from '../hub/models/map_readers';
 
 // Access checks: which accesses the phone's system grants this app, and the
 // settings screens that grant them. Every failure, a missing host side
@@ -108,20 +109,6 @@ export const hubPermissions: readonly VorelPermission[] = Object.freeze([
   new VorelPermission(VorelAccess.contacts, 'Names, pictures and numbers for the people in your chats.'),
 ]);
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
-function boolReply(reply: unknown, method: string): boolean {
-  if (reply === null || reply === undefined) return false;
-  if (typeof reply !== 'boolean') throw new TypeError(`"${method}" did not reply with a boolean`);
-  return reply;
-}
-
 const channel = new MethodChannel(PERMISSIONS_CHANNEL);
 
 export const VorelPermissions = Object.freeze({
@@ -131,16 +118,15 @@ export const VorelPermissions = Object.freeze({
     const unknown = new Map(distinct.map((a) => [a, VorelAccessState.unknown] as const));
     if (distinct.length === 0) return unknown;
     try {
-      const reply: unknown = await channel.invokeMethod('check', { kinds: distinct.map((a) => a.name) });
-      if (reply === null || reply === undefined) return unknown;
-      if (!isObject(reply)) throw new TypeError('"check" did not reply with a map');
+      // A null reply reads as an empty map: every access then stays unknown.
+      const reply = mapReply(await channel.invokeMethod('check', { kinds: distinct.map((a) => a.name) }), 'check');
       const states = new Map<VorelAccess, VorelAccessState>();
       for (const access of distinct) {
-        const s = own(reply, access.name);
+        const s = field(reply, access.name);
         states.set(
           access,
-          isObject(s)
-            ? new VorelAccessState(own(s, 'applies') === true, own(s, 'granted') === true, own(s, 'partial') === true)
+          isMap(s)
+            ? new VorelAccessState(field(s, 'applies') === true, field(s, 'granted') === true, field(s, 'partial') === true)
             : VorelAccessState.unknown,
         );
       }

@@ -1,6 +1,7 @@
 import { MethodChannel, MissingHost } from '../platform/channels';
 import { debugLog, errorText } from '../platform/debug_log';
 import { Preferences } from '../platform/preferences';
+import { ReplyFormatError, field, isMap, listReply } from '../hub/models/map_readers';
 
 // The suite's shared key-value spaces. When no host side answers, the store
 // keeps a local copy of each space in preferences for the rest of the run, so
@@ -23,17 +24,6 @@ export class SharedStoreTimeout extends Error {
     super(`no reply to "read" of ${space} within ${READ_TIMEOUT_MS / 1000} s`);
     this.name = 'SharedStoreTimeout';
   }
-}
-
-class ReplyShapeError extends TypeError {
-  constructor(message: string) {
-    super(message);
-    this.name = 'ReplyShapeError';
-  }
-}
-
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function withTimeout<T>(work: Promise<T>, space: string): Promise<T> {
@@ -104,12 +94,10 @@ export class VorelSharedStore {
 
   private static readReply(reply: unknown): Map<string, string> {
     const entries = new Map<string, string>();
-    if (reply === null || reply === undefined) return entries;
-    if (!Array.isArray(reply)) throw new ReplyShapeError('"read" did not reply with a list');
-    for (const item of reply) {
-      if (!isObject(item)) throw new ReplyShapeError('"read" replied with an item that is not a map');
-      const key = Object.hasOwn(item, 'key') ? item['key'] : undefined;
-      const value = Object.hasOwn(item, 'value') ? item['value'] : undefined;
+    for (const item of listReply(reply, 'read')) {
+      if (!isMap(item)) throw new ReplyFormatError('"read" replied with an item that is not a map');
+      const key = field(item, 'key');
+      const value = field(item, 'value');
       if (typeof key === 'string' && typeof value === 'string') entries.set(key, value);
     }
     return entries;
@@ -123,8 +111,8 @@ export class VorelSharedStore {
       const text = prefs.getString(VorelSharedStore.prefsKey(space));
       if (text === null) return entries;
       const decoded: unknown = JSON.parse(text);
-      if (!isObject(decoded)) return entries;
-      for (const [key, entry] of Object.entries(decoded)) if (isObject(entry)) entries.set(key, entry);
+      if (!isMap(decoded)) return entries;
+      for (const [key, entry] of Object.entries(decoded)) if (isMap(entry)) entries.set(key, entry);
     } catch {
       return new Map();
     }

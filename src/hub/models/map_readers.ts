@@ -113,6 +113,27 @@ export function optionalWholeAt(map: ReplyMap, key: string): number | null {
   return absent(value) ? null : wholeNumber(value, `"${key}"`);
 }
 
+/** A reply that must be a list; null stands for an empty one. */
+export function listReply(reply: unknown, method: string): unknown[] {
+  if (absent(reply)) return [];
+  if (!Array.isArray(reply)) throw new ReplyFormatError(`"${method}" did not reply with a list`);
+  return reply;
+}
+
+/** A reply that must be a map; null stands for an empty one. */
+export function mapReply(reply: unknown, method: string): ReplyMap {
+  if (absent(reply)) return {};
+  if (!isMap(reply)) throw new ReplyFormatError(`"${method}" did not reply with a map`);
+  return reply;
+}
+
+/** A reply that must be a boolean; null counts as false. */
+export function boolReply(reply: unknown, method: string): boolean {
+  if (absent(reply)) return false;
+  if (typeof reply !== 'boolean') throw new ReplyFormatError(`"${method}" did not reply with a boolean`);
+  return reply;
+}
+
 /** Picks the enumeration member whose name equals the value, else `fallback`. */
 export function memberNamed<T extends { readonly name: string }>(
   members: readonly T[],

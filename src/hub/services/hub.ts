@@ -7,7 +7,7 @@ import { HubApp } from '../models/hub_app';
 import { HubConversation } from '../models/hub_conversation';
 import { HubMessage } from '../models/hub_message';
 import { HubOpened } from '../models/hub_opened';
-import { ReplyFormatError, field, isMap, isTrue } from '../models/map_readers';
+import { ReplyFormatError, boolReply, field, isMap, isTrue, listReply, mapReply } from '../models/map_readers';
 
 // The bridge to the host side's store of other apps' conversations. Every
 // event from the host means "something changed": the answer is a full reload,
@@ -28,24 +28,6 @@ export interface ClearRules {
 
 function isOwnPackage(pkg: string): boolean {
   return pkg === OWN_PACKAGE || pkg.startsWith(OWN_PACKAGE + '.');
-}
-
-function listReply(reply: unknown, method: string): unknown[] {
-  if (reply === null || reply === undefined) return [];
-  if (!Array.isArray(reply)) throw new ReplyFormatError(`"${method}" did not reply with a list`);
-  return reply;
-}
-
-function mapReply(reply: unknown, method: string): Record<string, unknown> {
-  if (reply === null || reply === undefined) return {};
-  if (!isMap(reply)) throw new ReplyFormatError(`"${method}" did not reply with a map`);
-  return reply;
-}
-
-function boolReply(reply: unknown, method: string): boolean {
-  if (reply === null || reply === undefined) return false;
-  if (typeof reply !== 'boolean') throw new ReplyFormatError(`"${method}" did not reply with a boolean`);
-  return reply;
 }
 
 interface AppCounts {
