@@ -1,3 +1,5 @@
+import { memberNamed } from './map_readers';
+
 // What came of asking the host side to open a conversation in its own app.
 
 export type HubOpenedName = 'chat' | 'chatText' | 'app' | 'failed';
@@ -20,7 +22,7 @@ export class HubOpened {
 
   /** The member named by a reply; anything else, null included, is `failed`. */
   static fromReply(reply: unknown): HubOpened {
-    return HubOpened.values.find((m) => m.name === reply) ?? HubOpened.failed;
+    return memberNamed(HubOpened.values, reply, HubOpened.failed);
   }
 
   toString(): string {
