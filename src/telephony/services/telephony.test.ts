@@ -215,6 +215,20 @@ describe('summary values', () => {
     ]);
     expect([t.primed, t.unreadTotal, t.hasCallLog]).toEqual([true, 5, true]);
   });
+
+  it('prime waits for the call log even when the thread read fails', async () => {
+    host.setFault(SMS, 'threads', { kind: 'malformed', value: 'not a list' }).setFault(PHONE, 'callLog', { kind: 'hold' });
+    const t = new Telephony();
+    let settled = false;
+    const priming = t.prime().finally(() => (settled = true));
+    priming.catch(() => undefined);
+    await new Promise((r) => setTimeout(r, 10));
+    expect(settled).toBe(false);
+    host.setFault(PHONE, 'callLog', null);
+    host.release();
+    await expect(priming).rejects.toBeInstanceOf(ReplyFormatError);
+    expect(t.hasCallLog).toBe(true);
+  });
 });
 
 describe('markRead', () => {

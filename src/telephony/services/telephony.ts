@@ -221,7 +221,10 @@ export class Telephony extends ChangeNotifier {
   async prime(): Promise<void> {
     if (this.primed) return;
     this.primed = true;
-    await Promise.all([this.threads({ ask: true }), this.callLog({ limit: 1 })]);
+    // Both run to their end, so a failed thread read cannot leave the call-log summary behind it.
+    const [threads, calls] = await Promise.allSettled([this.threads({ ask: true }), this.callLog({ limit: 1 })]);
+    if (threads.status === 'rejected') throw threads.reason;
+    if (calls.status === 'rejected') throw calls.reason;
   }
 
   async markOpened(key: string): Promise<void> {
