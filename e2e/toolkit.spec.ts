@@ -91,7 +91,16 @@ test('confirm: true only for its confirm button', async ({ page }, testInfo) => 
   for (const [, close] of ways) {
     await a.getByRole('button', { name: 'confirm', exact: true }).click();
     await expect(dialog).toBeVisible();
+    await page.waitForTimeout(300);
     await close();
+    // The closed dialog fades out rather than vanishing at once.
+    await page.waitForTimeout(60);
+    const opacity = await page.evaluate(() => {
+      const el = document.querySelector('.MuiDialog-container');
+      return el ? Number(getComputedStyle(el).opacity) : -1;
+    });
+    expect(opacity).toBeGreaterThan(0);
+    expect(opacity).toBeLessThan(1);
     await expect(dialog).toBeHidden();
   }
   await expect(log(page)).toHaveText(/confirm: true\nconfirm: false\nconfirm: false\nconfirm: false$/);

@@ -84,15 +84,20 @@ export function NavigatorHost({ navigator, options, browserBack = false }: Navig
           style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', isolation: 'isolate' }}
         >
           <OverlayLayers overlay={nav.overlay} />
-          {routes.map((route, i) =>
-            route.isPage ? (
-              <PageView key={route.id} route={route} hidden={i < topPage} inert={i < topPage || (i === topPage && coveredByPopup)} />
-            ) : layersReady ? (
-              <PopupView key={route.id} route={route as PopupRoute} open hidden={i < topPage} nav={nav} />
-            ) : null,
-          )}
-          {layersReady &&
-            nav.leaving.map((route) => <PopupView key={route.id} route={route as PopupRoute} open={false} hidden={false} nav={nav} />)}
+          {[
+            ...routes.map((route, i) =>
+              route.isPage ? (
+                <PageView key={route.id} route={route} hidden={i < topPage} inert={i < topPage || (i === topPage && coveredByPopup)} />
+              ) : layersReady ? (
+                <PopupView key={route.id} route={route as PopupRoute} open hidden={i < topPage} nav={nav} />
+              ) : null,
+            ),
+            // In the same list as the open routes, so a closing popup keeps its
+            // drawing (matched by key) and plays its exit.
+            ...(layersReady
+              ? nav.leaving.map((route) => <PopupView key={route.id} route={route as PopupRoute} open={false} hidden={false} nav={nav} />)
+              : []),
+          ]}
         </div>
       </OverlayContext.Provider>
     </NavigatorContext.Provider>
