@@ -1,42 +1,10 @@
 // The app's fonts, bundled from node_modules so the page loads nothing from
 // another origin: Roboto for text, Font Awesome for brand and solid glyphs
 // (drawn by code point, so only the font faces are needed, not the classes).
-// Subset by subset rather than the all-in-one sheets: the polytonic Greek
-// faces are small enough for the bundler to inline as data: URLs, which the
-// page's content policy refuses to load, so they are left out (that text
-// falls back to the system font).
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-ext-400.css';
-import '@fontsource/roboto/cyrillic-400.css';
-import '@fontsource/roboto/cyrillic-ext-400.css';
-import '@fontsource/roboto/greek-400.css';
-import '@fontsource/roboto/vietnamese-400.css';
-import '@fontsource/roboto/math-400.css';
-import '@fontsource/roboto/symbols-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/roboto/latin-ext-500.css';
-import '@fontsource/roboto/cyrillic-500.css';
-import '@fontsource/roboto/cyrillic-ext-500.css';
-import '@fontsource/roboto/greek-500.css';
-import '@fontsource/roboto/vietnamese-500.css';
-import '@fontsource/roboto/math-500.css';
-import '@fontsource/roboto/symbols-500.css';
-import '@fontsource/roboto/latin-600.css';
-import '@fontsource/roboto/latin-ext-600.css';
-import '@fontsource/roboto/cyrillic-600.css';
-import '@fontsource/roboto/cyrillic-ext-600.css';
-import '@fontsource/roboto/greek-600.css';
-import '@fontsource/roboto/vietnamese-600.css';
-import '@fontsource/roboto/math-600.css';
-import '@fontsource/roboto/symbols-600.css';
-import '@fontsource/roboto/latin-700.css';
-import '@fontsource/roboto/latin-ext-700.css';
-import '@fontsource/roboto/cyrillic-700.css';
-import '@fontsource/roboto/cyrillic-ext-700.css';
-import '@fontsource/roboto/greek-700.css';
-import '@fontsource/roboto/vietnamese-700.css';
-import '@fontsource/roboto/math-700.css';
-import '@fontsource/roboto/symbols-700.css';
+import '@fontsource/roboto/400.css';
+import '@fontsource/roboto/500.css';
+import '@fontsource/roboto/600.css';
+import '@fontsource/roboto/700.css';
 import '@fortawesome/fontawesome-free/css/brands.css';
 import '@fortawesome/fontawesome-free/css/solid.css';
 
