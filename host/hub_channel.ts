@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../src/platform/change_notifier';
+import { asMap, field, isMap } from '../src/hub/models/map_readers';
 import { HostErrorReply } from '../src/platform/channels';
 import { appLabelOf, demoHubStore, type HostConversation, type HostHubStore, type HostMessage } from './demo_conversations';
 import { hostGrants } from './permissions_channel';
@@ -24,13 +25,8 @@ export interface PostedNotification {
   avatar?: string | null;
 }
 
-function argsMap(args: unknown): Record<string, unknown> {
-  return typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
-}
-
 function textArg(args: unknown, name: string): string {
-  const map = argsMap(args);
-  const value = Object.hasOwn(map, name) ? map[name] : undefined;
+  const value = field(asMap(args), name);
   if (typeof value !== 'string') throw new HostErrorReply('badArgs', `"${name}" must be a text`);
   return value;
 }
@@ -182,14 +178,12 @@ export function installHubChannel(host: SimulatedHost): void {
   host.handle(HUB, 'open', (args) => {
     const c = hub.find(textArg(args, 'key'));
     if (!c) return 'failed';
-    const map = argsMap(args);
-    const text = Object.hasOwn(map, 'text') ? map['text'] : undefined;
+    const text = field(asMap(args), 'text');
     hub.noteAction(typeof text === 'string' ? `Opened "${c.title}" in ${c.app} with "${text}"` : `Opened "${c.title}" in ${c.app}`);
     return typeof text === 'string' ? 'chatText' : 'chat';
   });
   host.handle(HUB, 'searchTerms', (args) => {
-    const map = argsMap(args);
-    const terms = Object.hasOwn(map, 'terms') ? map['terms'] : undefined;
+    const terms = field(asMap(args), 'terms');
     if (!Array.isArray(terms)) throw new HostErrorReply('badArgs', '"terms" must be a list');
     return hub.search(terms);
   });
@@ -198,10 +192,10 @@ export function installHubChannel(host: SimulatedHost): void {
     apps: Object.fromEntries(hub.clearRules.apps),
   }));
   host.handle(HUB, 'setClearRules', (args) => {
-    const map = argsMap(args);
-    const enabled = map['enabled'];
-    const apps = Object.hasOwn(map, 'apps') ? map['apps'] : undefined;
-    if (typeof enabled !== 'boolean' || typeof apps !== 'object' || apps === null || Array.isArray(apps)) {
+    const map = asMap(args);
+    const enabled = field(map, 'enabled');
+    const apps = field(map, 'apps');
+    if (typeof enabled !== 'boolean' || !isMap(apps)) {
       throw new HostErrorReply('badArgs', '"enabled" must be a boolean and "apps" a map');
     }
     const pairs = Object.entries(apps).filter((e): e is [string, string] => typeof e[1] === 'string');

@@ -1,3 +1,4 @@
+import { asMap, field } from '../src/hub/models/map_readers';
 import { ChangeNotifier } from '../src/platform/change_notifier';
 import { HostErrorReply } from '../src/platform/channels';
 import { AppLifecycle } from '../src/platform/lifecycle';
@@ -101,7 +102,7 @@ export function hostGrants(host: SimulatedHost): HostGrants {
 }
 
 function kindOf(args: unknown): AccessKind | null {
-  const kind = typeof args === 'object' && args !== null && Object.hasOwn(args, 'kind') ? (args as { kind: unknown }).kind : undefined;
+  const kind = field(asMap(args), 'kind');
   return ACCESS_KINDS.find((k) => k === kind) ?? null;
 }
 
@@ -109,7 +110,7 @@ export function installPermissionsChannel(host: SimulatedHost): void {
   const grants = hostGrants(host);
 
   host.handle(PERMISSIONS, 'check', (args) => {
-    const kinds = typeof args === 'object' && args !== null && Object.hasOwn(args, 'kinds') ? (args as { kinds: unknown }).kinds : null;
+    const kinds = field(asMap(args), 'kinds');
     if (!Array.isArray(kinds)) throw new HostErrorReply('badArgs', '"kinds" must be a list of kind names');
     const reply: Record<string, { applies: boolean; granted: boolean; partial: boolean }> = {};
     for (const name of kinds) {

@@ -1,3 +1,4 @@
+import { asMap, field } from '../src/hub/models/map_readers';
 import { HostErrorReply } from '../src/platform/channels';
 import type { SimulatedHost } from './simulated_host';
 
@@ -32,14 +33,6 @@ function readSpaces(host: SimulatedHost): Spaces {
   return spaces;
 }
 
-function argsMap(args: unknown): Record<string, unknown> {
-  return typeof args === 'object' && args !== null && !Array.isArray(args) ? (args as Record<string, unknown>) : {};
-}
-
-function own(map: Record<string, unknown>, key: string): unknown {
-  return Object.hasOwn(map, key) ? map[key] : undefined;
-}
-
 export function installSharedStoreChannel(host: SimulatedHost): void {
   let spaces = readSpaces(host);
   host.onReset(() => {
@@ -62,18 +55,18 @@ export function installSharedStoreChannel(host: SimulatedHost): void {
   };
 
   host.handle(SHARED_STORE, 'read', (args) => {
-    const space = own(argsMap(args), 'space');
+    const space = field(asMap(args), 'space');
     if (typeof space !== 'string') throw new HostErrorReply('badArgs', '"space" must be a text');
     const s = spaces.get(space) ?? new Map<string, Entry>();
     return [...s].filter(([, e]) => e.value !== null).map(([key, e]) => ({ key, value: e.value }));
   });
 
   host.handle(SHARED_STORE, 'write', (args) => {
-    const map = argsMap(args);
-    const space = own(map, 'space');
-    const key = own(map, 'key');
-    const value = own(map, 'value') ?? null;
-    const at = own(map, 'at');
+    const map = asMap(args);
+    const space = field(map, 'space');
+    const key = field(map, 'key');
+    const value = field(map, 'value') ?? null;
+    const at = field(map, 'at');
     if (typeof space !== 'string' || typeof key !== 'string' || (value !== null && typeof value !== 'string') || typeof at !== 'number') {
       throw new HostErrorReply('badArgs', 'write needs "space", "key", "value" (text or null) and "at"');
     }
