@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { MicrosClock } from './micros_clock';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MicrosClock, wallMicros } from './micros_clock';
 
 describe('MicrosClock', () => {
   it('gives distinct increasing ids within one clock tick', () => {
@@ -21,5 +21,22 @@ describe('MicrosClock', () => {
   it('writes ids in plain decimal, 16 digits for current dates', () => {
     const clock = new MicrosClock(() => Date.UTC(2024, 11, 16) * 1000 + 0.7);
     expect(clock.nextText()).toMatch(/^\d{16}$/);
+  });
+});
+
+describe('wallMicros', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  it('stays within the wall clock millisecond when the monotonic clock has drifted from it', () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2024, 11, 16, 9, 5, 3, 120));
+    // A page loaded a day ago whose monotonic clock slept through eight hours of it.
+    const origin = Date.now() - 86_400_000;
+    vi.stubGlobal('performance', { timeOrigin: origin, now: () => (86_400_000 - 8 * 3_600_000) + 0.5 });
+    const wall = Date.UTC(2024, 11, 16, 9, 5, 3, 120) * 1000;
+    expect(wallMicros()).toBe(wall + 500);
   });
 });

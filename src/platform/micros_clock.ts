@@ -5,13 +5,18 @@
 
 export type MicrosSource = () => number;
 
-/** Microseconds since the epoch, as precise as the platform allows. */
+/**
+ * Microseconds since the epoch. The milliseconds come from the wall clock:
+ * `performance.timeOrigin + now()` drifts from it (the monotonic clock stops
+ * while the machine sleeps), which would date ids hours in the past. Only
+ * the digits below a millisecond are taken from the finer clock.
+ */
 export const wallMicros: MicrosSource = () => {
+  const wall = Date.now() * 1000;
   const perf = globalThis.performance;
-  if (perf && typeof perf.now === 'function' && typeof perf.timeOrigin === 'number') {
-    return Math.floor((perf.timeOrigin + perf.now()) * 1000);
-  }
-  return Date.now() * 1000;
+  if (!perf || typeof perf.now !== 'function') return wall;
+  const below = Math.floor(perf.now() * 1000) % 1000;
+  return wall + (Number.isFinite(below) && below > 0 ? below : 0);
 };
 
 export class MicrosClock {
