@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { StrictMode, useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator';
 import { NavigatorHost, useCloseGuard, useStillShown } from './navigator_view';
 import { OverlayEntry, overlayLayers } from './overlay';
@@ -102,5 +102,39 @@ describe('NavigatorHost', () => {
     expect(screen.queryByText('banner text')).toBeNull();
     expect(entry.mounted).toBe(false);
     expect(homeRenders).toBe(before);
+  });
+
+  it('under strict mode registers once: one first-page push, one history entry of its own', () => {
+    const didPush = vi.fn();
+    const pushState = vi.spyOn(history, 'pushState');
+    history.replaceState(null, '');
+    const nav = new NavigatorState({ home: () => <p>home</p>, observers: [{ didPush }] });
+    render(
+      <StrictMode>
+        <NavigatorHost navigator={nav} browserBack />
+      </StrictMode>,
+    );
+    expect(didPush).toHaveBeenCalledTimes(1);
+    expect(pushState).toHaveBeenCalledTimes(1);
+    expect(nav.mounted).toBe(true);
+    pushState.mockRestore();
+  });
+
+  it('the browser Back asks the top route to close; without browserBack it is left alone', async () => {
+    const plain = mount();
+    act(() => {
+      plain.push(new PageRoute(() => <p>plain second</p>));
+    });
+    const nav = new NavigatorState({ home: () => <p>home</p> });
+    render(<NavigatorHost navigator={nav} browserBack />);
+    act(() => {
+      nav.push(new PageRoute(() => <p>second</p>));
+    });
+    await act(async () => {
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    expect(nav.routes).toHaveLength(1);
+    expect(plain.routes).toHaveLength(2);
+    expect((history.state as { vorelBack?: boolean }).vorelBack).toBe(true);
   });
 });
