@@ -140,10 +140,30 @@ describe('load', () => {
     expect(chats.conversations.map((c) => c.key)).toEqual(['a', 'b']);
     expect(chats.hasAccess).toBe(false);
     expect(notified).toBe(0);
-    access = null;
     host.setFault(HUB_CHANNEL, 'conversations', null);
+    access = true;
+    await chats.load();
+    expect(chats.hasAccess).toBe(true);
+    access = null;
     await chats.load();
     expect(chats.hasAccess).toBe(false);
+  });
+
+  // After a good load with access granted, one step fails; the next answer to "hasAccess" would be false.
+  it.each<[string, 'hasAccess' | 'conversations', 'error' | 'missing', string[], boolean]>([
+    ['an error reply to "hasAccess" logs and keeps the old access', 'hasAccess', 'error', ['hub: HostErrorReply(ERROR, no, null)'], true],
+    ['a missing "hasAccess" is silent and keeps the old access', 'hasAccess', 'missing', [], true],
+    ['a missing "conversations" is silent and shows the new access', 'conversations', 'missing', [], false],
+  ])('%s, the old list and no notification', async (_name, method, kind, lines, access) => {
+    await chats.load();
+    notified = 0;
+    host.handle(HUB_CHANNEL, 'hasAccess', () => false);
+    host.setFault(HUB_CHANNEL, method, kind === 'error' ? { kind, message: 'no' } : { kind });
+    list = [conv('new')];
+    await chats.load();
+    expect(log.lines).toEqual(lines);
+    expect([chats.hasAccess, notified, chats.conversations.map((c) => c.key)]).toEqual([access, 0, ['a', 'b']]);
+    expect(host.callsTo(HUB_CHANNEL, 'conversations')).toHaveLength(method === 'hasAccess' ? 1 : 2);
   });
 
   it('a missing host ends the load silently', async () => {
