@@ -28,6 +28,16 @@ test('the demo address book is read through the background worker and indexed', 
 test('a start from the saved file shows the index at once, then the refresh swaps in', async ({ page }) => {
   await expect(page.getByTestId('status')).toHaveText('ready');
   await expect(page.getByTestId('version')).toHaveText('1');
+  // The file is written in the background; the next start needs it there.
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const file = await root.getFileHandle('contacts_cache.json').then((h) => h.getFile(), () => null);
+        return file ? (JSON.parse(await file.text()) as unknown[]).length : 0;
+      }),
+    )
+    .toBeGreaterThan(30);
   await page.reload();
   await expect(page.getByTestId('status')).toHaveText('ready');
   await expect(page.getByTestId('version')).toHaveText('2');

@@ -258,7 +258,7 @@ export class ContactsCache {
       }
     }
     this.contactVersion.raise();
-    if (contact && this.raw !== null) unawaited(this.save(this.raw));
+    if (this.raw !== null) unawaited(this.save(this.raw));
     return result;
   }
 
