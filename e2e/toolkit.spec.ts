@@ -198,7 +198,12 @@ test('scroll areas: bar geometry, a thumb drag scrolls, none in popup menus', as
   await page.mouse.down();
   await page.mouse.move(handle.x + 4, handle.y + 105, { steps: 5 });
   await page.mouse.up();
-  expect(await viewport.evaluate((el) => el.scrollTop)).toBeGreaterThan(100);
+  const scrolled = await viewport.evaluate((el) => el.scrollTop);
+  expect(scrolled).toBeGreaterThan(100);
+  // Every scroll reaches the bus with its movement and the screen height.
+  const bus = page.getByTestId('bus');
+  await expect(bus).toHaveAttribute('data-total', String(scrolled));
+  await expect(bus).toHaveAttribute('data-screen-height', '800');
   await page.screenshot({ path: testInfo.outputPath('scroll-dragged.png') });
 
   await a.getByRole('button', { name: 'menu', exact: true }).click();

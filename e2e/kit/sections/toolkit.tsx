@@ -5,11 +5,12 @@ import StarIcon from '@mui/icons-material/Star';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import MenuItem from '@mui/material/MenuItem';
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import '../../../src/ui/fonts';
 import { NavigatorHost, useBuildContext, useRoute } from '../../../src/platform/navigator_view';
 import { showMenu } from '../../../src/platform/routes_popups';
 import { ScrollArea } from '../../../src/platform/scroll_area';
+import { ScrollBus } from '../../../src/platform/scroll_bus';
 import { VorelTooltip } from '../../../src/platform/tooltip';
 import { showVorelConfirm, showVorelDialog, DialogCloseButton } from '../../../src/ui/dialogs';
 import { VorelEscape } from '../../../src/ui/escape';
@@ -165,6 +166,15 @@ function Rows({ count, label }: { count: number; label: string }): ReactNode {
   );
 }
 
+function BusProbe() {
+  const [seen, setSeen] = useState({ total: 0, screenHeight: 0 });
+  useEffect(() => {
+    const sub = ScrollBus.listen((u) => setSeen((s) => ({ total: s.total + u.delta, screenHeight: u.screenHeight })));
+    return () => sub.cancel();
+  }, []);
+  return <span data-testid="bus" data-total={seen.total} data-screen-height={seen.screenHeight} />;
+}
+
 function Log() {
   const [lines, setLines] = useState<string[]>([]);
   report = (line) => setLines((l) => [...l, line]);
@@ -191,6 +201,7 @@ export default function ToolkitSection() {
         />
       </div>
       <Log />
+      <BusProbe />
     </VorelThemeProvider>
   );
 }
