@@ -323,11 +323,25 @@ describe('stored JSON', () => {
     expect(chosen.get('b')).toEqual(new _Chosen('k2', null, 42));
   });
 
-  it.each(['{bad', '[1]', '"text"'])('a stored text %j gives empty maps', async (text) => {
+  it.each([
+    ['{bad', 2],
+    ['[1]', 0],
+    ['"text"', 0],
+  ])('a stored text %j gives empty maps, logging %i unreadable ones', async (text, lines) => {
     prefs.data.set(SEEN_KEY, { t: 'string', v: text });
     prefs.data.set(CHOSEN_KEY, { t: 'string', v: text });
     const p = make();
     expect((await p.loadSeen()).size + (await p.loadChosen()).size).toBe(0);
+    expect(log.lines).toHaveLength(lines);
+    for (const line of log.lines) expect(line).toMatch(/^unified pictures: /);
+  });
+
+  it('logs failed writes and still shows the picture', async () => {
+    storeGroups([annGroup()]);
+    await merged.load();
+    prefs.failWrites = true;
+    expect(await ask(make(), 'app:wa')).toEqual({ kind: 'memory', bytes: photo });
+    expect(log.lines).toEqual(['unified pictures: preference write failed', 'unified pictures: preference write failed']);
   });
 
   it('_Chosen round-trips and leaves unset members out', () => {

@@ -97,6 +97,27 @@ export interface UnifiedPicturesParts {
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
+/** The members of the JSON object stored under the key; none when there is none or it cannot be read (logged). */
+async function readStoredObject(key: string): Promise<[string, unknown][]> {
+  try {
+    const text = (await Preferences.instance()).getString(key);
+    if (text === null) return [];
+    const decoded: unknown = JSON.parse(text);
+    return isObject(decoded) ? Object.entries(decoded) : [];
+  } catch (error) {
+    debugLog('unified pictures: ' + errorText(error));
+    return [];
+  }
+}
+
+async function writeStored(key: string, json: unknown): Promise<void> {
+  try {
+    await (await Preferences.instance()).setString(key, JSON.stringify(json));
+  } catch (error) {
+    debugLog('unified pictures: ' + errorText(error));
+  }
+}
+
 export class UnifiedPictures extends ChangeNotifier {
   private static current: UnifiedPictures | null = null;
 
@@ -377,28 +398,18 @@ export class UnifiedPictures extends ChangeNotifier {
 
   private async readSeen(): Promise<Seen> {
     const seen: Seen = new Map();
-    try {
-      const text = (await Preferences.instance()).getString(SEEN_KEY);
-      if (text !== null) {
-        const decoded: unknown = JSON.parse(text);
-        if (isObject(decoded)) {
-          for (const [groupId, value] of Object.entries(decoded)) {
-            const inner = new Map<string, [string, number]>();
-            if (isObject(value)) {
-              for (const [k, item] of Object.entries(value)) {
-                // An entry of another shape is skipped; the others still count.
-                if (!Array.isArray(item) || item.length !== 2) continue;
-                const at: unknown = item[1];
-                if (typeof at !== 'number' || !Number.isFinite(at)) continue;
-                inner.set(k, [String(item[0]), Math.trunc(at)]);
-              }
-            }
-            seen.set(groupId, inner);
-          }
+    for (const [groupId, value] of await readStoredObject(SEEN_KEY)) {
+      const inner = new Map<string, [string, number]>();
+      if (isObject(value)) {
+        for (const [k, item] of Object.entries(value)) {
+          // An entry of another shape is skipped; the others still count.
+          if (!Array.isArray(item) || item.length !== 2) continue;
+          const at: unknown = item[1];
+          if (typeof at !== 'number' || !Number.isFinite(at)) continue;
+          inner.set(k, [String(item[0]), Math.trunc(at)]);
         }
       }
-    } catch (error) {
-      debugLog('unified pictures: ' + errorText(error));
+      seen.set(groupId, inner);
     }
     this.seen = seen;
     return seen;
@@ -406,12 +417,7 @@ export class UnifiedPictures extends ChangeNotifier {
 
   async saveSeen(): Promise<void> {
     if (!this.seen) return;
-    try {
-      const json = Object.fromEntries([...this.seen].map(([id, inner]) => [id, Object.fromEntries(inner)]));
-      await (await Preferences.instance()).setString(SEEN_KEY, JSON.stringify(json));
-    } catch (error) {
-      debugLog('unified pictures: ' + errorText(error));
-    }
+    await writeStored(SEEN_KEY, Object.fromEntries([...this.seen].map(([id, inner]) => [id, Object.fromEntries(inner)])));
   }
 
   loadChosen(): Promise<Map<string, _Chosen>> {
@@ -421,19 +427,9 @@ export class UnifiedPictures extends ChangeNotifier {
 
   private async readChosen(): Promise<Map<string, _Chosen>> {
     const chosen = new Map<string, _Chosen>();
-    try {
-      const text = (await Preferences.instance()).getString(CHOSEN_KEY);
-      if (text !== null) {
-        const decoded: unknown = JSON.parse(text);
-        if (isObject(decoded)) {
-          for (const [groupId, value] of Object.entries(decoded)) {
-            const entry = _Chosen.fromJson(value);
-            if (entry) chosen.set(groupId, entry);
-          }
-        }
-      }
-    } catch (error) {
-      debugLog('unified pictures: ' + errorText(error));
+    for (const [groupId, value] of await readStoredObject(CHOSEN_KEY)) {
+      const entry = _Chosen.fromJson(value);
+      if (entry) chosen.set(groupId, entry);
     }
     this.chosen = chosen;
     return chosen;
@@ -441,11 +437,6 @@ export class UnifiedPictures extends ChangeNotifier {
 
   async saveChosen(): Promise<void> {
     if (!this.chosen) return;
-    try {
-      const json = Object.fromEntries([...this.chosen].map(([id, c]) => [id, c.toJson()]));
-      await (await Preferences.instance()).setString(CHOSEN_KEY, JSON.stringify(json));
-    } catch (error) {
-      debugLog('unified pictures: ' + errorText(error));
-    }
+    await writeStored(CHOSEN_KEY, Object.fromEntries([...this.chosen].map(([id, c]) => [id, c.toJson()])));
   }
 }
