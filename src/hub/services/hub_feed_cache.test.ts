@@ -85,15 +85,17 @@ describe('write', () => {
   it('a shorter write deletes leftovers up to the first gap only', async () => {
     const cache = new HubFeedCache();
     await cache.write(records(250));
-    await put('4.bin', 'older');
+    await put('3.bin', 'older');
+    await put('5.bin', 'older still');
     await cache.write(records(120));
-    expect((await readdir(join(root, 'hub_cache'))).sort()).toEqual(['0.bin', '1.bin', '4.bin', 'index.json']);
+    // 2 and 3 follow the written segments without a gap; 5 lies past the missing 4.
+    expect((await readdir(join(root, 'hub_cache'))).sort()).toEqual(['0.bin', '1.bin', '5.bin', 'index.json']);
     expect(await cache.readIndex()).toBe(2);
     expect((await cache.readSegment(1))?.length).toBe(20);
 
     await put('2.bin', 'x');
     await cache.write([]);
-    expect((await readdir(join(root, 'hub_cache'))).sort()).toEqual(['4.bin', 'index.json']);
+    expect((await readdir(join(root, 'hub_cache'))).sort()).toEqual(['5.bin', 'index.json']);
     expect(JSON.parse(await readFile(file('index.json'), 'utf8'))).toMatchObject({ count: 0, segments: 0 });
     expect(await cache.readIndex()).toBe(0);
   });
