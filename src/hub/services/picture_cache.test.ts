@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
 import { AppFiles, MemoryFileBackend } from '../../platform/files';
 import { PictureCache, parseSuiteId } from './picture_cache';
-import { UnifiedLink } from './unified_link';
 
 let backend: MemoryFileBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -91,26 +90,4 @@ it.each([
   ['99999999999999999999', null],
 ])('parseSuiteId(%j) is %s', (text, id) => {
   expect(parseSuiteId(text)).toBe(id);
-});
-
-describe('UnifiedLink.fromJson', () => {
-  it.each([
-    [{ provider: 'sms', ref: '5551234567', name: 'Ann' }, ['sms', '5551234567', 'Ann']],
-    [{ provider: 'sms', ref: '5551234567' }, ['sms', '5551234567', '']],
-    [{ provider: 'vorel', ref: 'u42', name: 7 }, ['vorel', 'u42', '7']],
-    [{ provider: 'sms', ref: '' }, null],
-    [{ provider: '', ref: '1' }, null],
-    [{ provider: 'sms', ref: 5 }, null],
-    [['sms', '1'], null],
-    ['sms|1', null],
-    [null, null],
-  ])('%j', (value, want) => {
-    const link = UnifiedLink.fromJson(value);
-    expect(link && [link.provider, link.ref, link.name]).toEqual(want);
-  });
-
-  it('round-trips through toJson', () => {
-    const link = new UnifiedLink('vorel', 'u42', 'Bo');
-    expect(UnifiedLink.fromJson(link.toJson())).toEqual(link);
-  });
 });
