@@ -85,15 +85,20 @@ describe('switches off', () => {
   it('makes no device call and saves nothing, whatever changes', async () => {
     const { feed, hubChats } = makeFeed();
     await seedCache([threadRecord(1, 100)]);
-    const before = [...files.files.keys()].sort();
+    const write = vi.spyOn(feed.cache, 'write');
+    const before = new Map(files.files);
     const started = feed.ensureLoaded();
     await settle();
     await started;
     await drive(hubChats.load());
+    feed.scheduleSmsRefresh();
+    await feed.refreshCalls();
     await settle(5000);
     expect(deviceCallsMade()).toEqual([]);
     expect(feed.fresh).toBe(false);
-    expect([...files.files.keys()].sort()).toEqual(before);
+    expect(write).not.toHaveBeenCalled();
+    // Same files, same bytes: a rewrite of the same records would still stamp a new index.
+    expect(new Map(files.files)).toEqual(before);
   });
 });
 
@@ -387,10 +392,16 @@ describe('timers', () => {
   it('changes before the first full load never save; after it, five within 2 s save once', async () => {
     const { feed, hubChats } = makeFeed();
     const write = vi.spyOn(feed.cache, 'write');
+    // Started and listening, but the device has not finished answering.
+    host.setFault(SMS, 'threads', { kind: 'hold' });
+    const done = feed.ensureLoaded();
+    await settle();
+    expect(feed.listening).toBe(true);
     hubChats.notifyListeners();
     await vi.advanceTimersByTimeAsync(3000);
     expect(write).not.toHaveBeenCalled();
-    const done = feed.ensureLoaded();
+    host.setFault(SMS, 'threads', null);
+    host.release();
     await settle();
     await done;
     expect(write).toHaveBeenCalledTimes(1);
