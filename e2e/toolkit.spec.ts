@@ -80,6 +80,12 @@ test('confirm: true only for its confirm button', async ({ page }, testInfo) => 
   const paper = await dialog.boundingBox();
   expect(paper!.width).toBeLessThanOrEqual(460);
   expect(paper!.x).toBeGreaterThanOrEqual(24);
+  // Two actions share one row in equal halves, 12 apart.
+  const [cancelBox, removeBox] = await Promise.all(['Cancel', 'Remove'].map((n) => dialog.getByRole('button', { name: n }).boundingBox()));
+  expect(cancelBox!.y).toBe(removeBox!.y);
+  expect(cancelBox!.width).toBeCloseTo(removeBox!.width, 0);
+  expect(Math.round(removeBox!.x - (cancelBox!.x + cancelBox!.width))).toBe(12);
+  expect(cancelBox!.height).toBeGreaterThanOrEqual(48);
   await dialog.getByRole('button', { name: 'Remove' }).click();
   await expect(log(page)).toContainText('confirm: true');
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { NavigatorState } from './navigator';
@@ -32,7 +32,7 @@ function mount() {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  cleanup();
   homeRenders = 0;
   stillShown = null;
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../platform/navigator';
 import { NavigatorHost } from '../platform/navigator_view';
@@ -18,7 +18,7 @@ function mount() {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  cleanup();
 });
 
 async function openConfirm(nav: NavigatorState) {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../platform/navigator';
 import { NavigatorHost } from '../platform/navigator_view';
@@ -16,7 +16,7 @@ function mount() {
 }
 
 afterEach(() => {
-  document.body.innerHTML = '';
+  cleanup();
 });
 
 describe('showVorelMenuSheet', () => {
