@@ -1,3 +1,4 @@
+import { last10Digits } from '../../device/services/phone_normalizer';
 import { HubApp } from '../models/hub_app';
 
 // For one person, by name and/or number: the number to call or text, the
@@ -20,9 +21,8 @@ export function nameKey(text: string | null | undefined): string | null {
 
 /** The comparable form of a number: its digits, the last 10 of longer ones; none below 3 digits. */
 export function numberKey(text: string | null | undefined): string | null {
-  const digits = (text ?? '').replace(/[^0-9]/g, '');
-  if (digits.length < 3) return null;
-  return digits.length > 10 ? digits.slice(-10) : digits;
+  const key = last10Digits(text ?? '');
+  return key.length < 3 ? null : key;
 }
 
 export interface PersonRef {

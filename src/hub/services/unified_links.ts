@@ -1,3 +1,4 @@
+import { last10Digits } from '../../device/services/phone_normalizer';
 import { HubApp } from '../models/hub_app';
 import type { HubConversation } from '../models/hub_conversation';
 import type { SmsThread } from '../../telephony/models/sms_thread';
@@ -13,10 +14,9 @@ function splitMemberKey(key: string): [kind: string, ref: string] {
 }
 
 export const UnifiedLinks = {
-  /** Digits 0-9 only; of 11 or more, the last 10. */
+  /** Digits 0-9 only; of 11 or more, the last 10 (the contacts index's loose key). */
   phoneKey(text: string): string {
-    const digits = text.replace(/[^0-9]/g, '');
-    return digits.length >= 11 ? digits.slice(-10) : digits;
+    return last10Digits(text);
   },
 
   isThread(thread: SmsThread, ref: string): boolean {
