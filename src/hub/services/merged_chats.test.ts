@@ -61,6 +61,7 @@ describe('reading the stored groups', () => {
     expect(ids(MergedChats.instance)).toEqual(['a', 'c']);
     expect(MergedChats.instance.groups[1]?.members).toEqual(['app:3', '4']);
     expect(told).toBe(1);
+    expect(log.lines).toEqual([]); // bad entries are skipped silently
   });
 
   it('a later change saves the groups that were read, not an empty list', async () => {
@@ -247,7 +248,10 @@ describe('changes', () => {
 
   it('setPrimary stamps the time and stores it', async () => {
     const chats = await seeded([g('a', ['app:1', 'app:2'])]);
+    const before = Date.now();
     await chats.setPrimary(chats.groups[0] as MergedGroup, 'sms|5551234567');
+    const at = chats.groups[0]?.primaryAt?.getTime() ?? 0;
+    expect(at >= before && at <= Date.now()).toBe(true);
     expect(stored()?.[0]?.primary).toBe('sms|5551234567');
     expect(parseIsoDateTime(stored()?.[0]?.primaryAt as string)?.getTime()).toBe(chats.groups[0]?.primaryAt?.getTime());
   });
