@@ -75,7 +75,7 @@ test('confirm: true only for its confirm button', async ({ page }, testInfo) => 
   const dialog = page.getByRole('dialog');
 
   await a.getByRole('button', { name: 'confirm', exact: true }).click();
-  await expect(dialog.getByRole('heading', { name: 'Remove this chat?' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'Remove this chat?' })).toBeVisible();
   await page.screenshot({ path: testInfo.outputPath('destructive-confirm.png') });
   const paper = await dialog.boundingBox();
   expect(paper!.width).toBeLessThanOrEqual(460);

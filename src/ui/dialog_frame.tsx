@@ -1,6 +1,7 @@
 // The one look of the kit's dialogs: optional round icon, bold title,
 // scrolling content and a row (or column) of stadium buttons.
 import Box from '@mui/material/Box';
+import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
@@ -49,11 +50,13 @@ export function VorelDialogFrame({ icon, title, content, actions }: VorelDialogF
         </div>
       )}
       {title !== undefined && (
-        <div
-          role="heading"
-          aria-level={2}
-          style={{
+        // The dialog's title names the dialog for screen readers.
+        <DialogTitle
+          component="h2"
+          sx={{
             ...theme.typography.titleLarge,
+            p: 0,
+            m: 0,
             fontWeight: 700,
             color: cssColour(scheme.onSurface),
             textAlign: centred ? 'center' : 'start',
@@ -61,7 +64,7 @@ export function VorelDialogFrame({ icon, title, content, actions }: VorelDialogF
           }}
         >
           {title}
-        </div>
+        </DialogTitle>
       )}
       {content !== undefined && (
         <ScrollArea
