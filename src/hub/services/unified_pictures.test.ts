@@ -165,7 +165,7 @@ describe('UnifiedPictures', () => {
     await chats.load();
     const p = make();
     expect(await ask(p, 'app:wa')).toEqual({ kind: 'file', path: '/av/wa1.png' });
-    // Signal's picture changes at +1 s, WhatsApp's contact photo... here the sms photo at +2 s.
+    // Signal's picture file changes 1 s after the primary was set, the number's contact photo 2 s after.
     now = PRIMARY_AT.getTime() + 1000;
     conversations = [conversations[0]!, conv('sig', 'org.thoughtcrime.securesms', 'Ann', '/av/s2.png')];
     await chats.load();
@@ -174,6 +174,25 @@ describe('UnifiedPictures', () => {
     setContacts(new Uint8Array([0xff, 0xd8, 0xff, 2]));
     p._forgetAll();
     expect(await ask(p, 'app:wa')).toEqual({ kind: 'memory', bytes: contacts.index!.byNumber.get('+15551234567')!.thumbnail });
+  });
+
+  it('picks the candidate changed last when it comes earlier in the group', async () => {
+    storeGroups([annGroup({ members: ['app:wa', 'app:sig'], primary: 'whatsapp|Ann' })]);
+    conversations = [conv('wa', 'com.whatsapp', 'Ann', '/av/wa1.png'), conv('sig', 'org.thoughtcrime.securesms', 'Ann', '/av/s1.png')];
+    files.paths.add('/av/s1.png').add('/av/s2.png');
+    await chats.load();
+    const p = make();
+    await ask(p, 'app:wa');
+    // The number's photo changes 1 s after the primary was set, Signal's picture (listed before it) 2 s after.
+    now = PRIMARY_AT.getTime() + 1000;
+    const newer = new Uint8Array([0xff, 0xd8, 0xff, 2]);
+    setContacts(newer);
+    p._forgetAll();
+    expect(await ask(p, 'app:wa')).toEqual({ kind: 'memory', bytes: newer });
+    now = PRIMARY_AT.getTime() + 2000;
+    conversations = [conversations[0]!, conv('sig', 'org.thoughtcrime.securesms', 'Ann', '/av/s2.png')];
+    await chats.load();
+    expect(await ask(p, 'app:wa')).toEqual({ kind: 'file', path: '/av/s2.png' });
   });
 
   it.each([
