@@ -119,21 +119,27 @@ async function run(count: number): Promise<void> {
   const current = cache.index ?? index;
   const [hit, lookup] = await time(() => current.lookup(`20 79${String(1_000_000 + 7).slice(1, 3)} ${String(1_000_000 + 7).slice(3)}00`));
 
+  // Typing the query three times: the first pass warms up, the last one is what a person feels.
   const typed = 'dana 555-12';
-  const perKey: number[] = [];
-  for (let k = 1; k <= typed.length; k++) {
-    const terms = new SearchTerms(typed.slice(0, k));
-    const start = performance.now();
-    let n = 0;
-    // As the contact picker asks: the index's search text (and "#" with the suite id) as the names.
-    for (const e of current.entries) {
-      const names = [current.searchText.get(e.id) ?? e.displayName];
-      const suiteId = e.vorelContactId;
-      if (suiteId !== null) names.push(`#${suiteId}`);
-      if (terms.matches(names, e.numbers)) n++;
+  let perKey: number[] = [];
+  let firstPassMax = 0;
+  for (let pass = 0; pass < 3; pass++) {
+    perKey = [];
+    for (let k = 1; k <= typed.length; k++) {
+      const terms = new SearchTerms(typed.slice(0, k));
+      const start = performance.now();
+      let n = 0;
+      // As the contact picker asks: the index's search text (and "#" with the suite id) as the names.
+      for (const e of current.entries) {
+        const names = [current.searchText.get(e.id) ?? e.displayName];
+        const suiteId = e.vorelContactId;
+        if (suiteId !== null) names.push(`#${suiteId}`);
+        if (terms.matches(names, e.numbers)) n++;
+      }
+      perKey.push(performance.now() - start);
+      if (n < 0) console.log(n);
     }
-    perKey.push(performance.now() - start);
-    if (n < 0) console.log(n);
+    if (pass === 0) firstPassMax = Math.max(...perKey);
   }
   const keyAvg = perKey.reduce((a, b) => a + b, 0) / perKey.length;
 
@@ -143,7 +149,7 @@ async function run(count: number): Promise<void> {
       `first index ${ms(firstIndex)} (${(firstIndex / parse).toFixed(2)}x JSON.parse ${ms(parse)}, longest task ${ms(longestLoad)});`,
       `refresh swap ${ms(swap)} (longest task ${ms(longestSwap)}); save ${ms(save)} (longest task ${ms(longestSave)}); refreshContact ${ms(refreshOne)};`,
       `first last-10 lookup ${ms(lookup)} (${hit ? 'found' : 'missed'});`,
-      `keystroke match avg ${ms(keyAvg)}, max ${ms(Math.max(...perKey))}`,
+      `keystroke match avg ${ms(keyAvg)}, max ${ms(Math.max(...perKey))} (first pass max ${ms(firstPassMax)})`,
     ].join('\n   '),
   );
 }

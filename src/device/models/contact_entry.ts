@@ -36,6 +36,7 @@ export class ContactEntry {
   // The sort key is asked for on every comparison while the index sorts.
   private sortClass = -1;
   private sortName = '';
+  private suiteId: number | null | undefined = undefined;
 
   constructor(id: string, displayName: string, numbers: readonly string[], thumbnail: Uint8Array | null = null, info: ContactInfo | InfoSource | null = null) {
     this.id = id;
@@ -52,7 +53,8 @@ export class ContactEntry {
 
   /** The suite id of the card, without reading the rest of it. */
   get vorelContactId(): number | null {
-    return this.infoSource?.vorelContactId ?? null;
+    if (this.suiteId === undefined) this.suiteId = this.infoSource?.vorelContactId ?? null;
+    return this.suiteId;
   }
 
   /** 0: begins with a letter or sign; 1: begins with a digit; 2: empty or number-like. */

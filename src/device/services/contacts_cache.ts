@@ -315,8 +315,11 @@ export class ContactsCache {
     try {
       const files = AppFiles.instance();
       if (!(await files.exists(CONTACTS_CACHE_FILE))) return null;
-      const decoded: unknown = JSON.parse(await files.readText(CONTACTS_CACHE_FILE));
+      const text = await files.readText(CONTACTS_CACHE_FILE);
+      await nextTask();
+      const decoded: unknown = JSON.parse(text);
       if (!Array.isArray(decoded)) return null;
+      await nextTask();
       const out: RawContact[] = [];
       for (let i = 0; i < decoded.length; i++) {
         if (i > 0 && i % (SLICE * 4) === 0) await nextTask();

@@ -1,12 +1,25 @@
 // Every comparison, lookup and display of a phone number goes through here.
 // Digits are ASCII 0-9 only: another script's digits never count.
 
-const notDigit = /[^0-9]/g;
 const leadingZeros = /^0+/;
 
 /** The text with every character other than 0-9 removed. */
 export function digitsOnly(text: string): string {
-  return text.replace(notDigit, '');
+  // Runs once per stored number on every index build: copying runs of digits
+  // is a few times quicker than a pattern replace, with the same result.
+  let out = '';
+  let start = -1;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code >= 48 && code <= 57) {
+      if (start < 0) start = i;
+    } else if (start >= 0) {
+      out += text.slice(start, i);
+      start = -1;
+    }
+  }
+  if (start === 0) return text;
+  return start > 0 ? out + text.slice(start) : out;
 }
 
 /** The looser key that matches a number written with or without its country code. */

@@ -6,10 +6,20 @@ const numberish = /^[\d+()\-.]+$/;
 
 const plainNumber = /^\+?[0-9]*$/;
 
-function anyContains(texts: readonly (string | null | undefined)[], term: string): boolean {
+// Lower-casing only turns letters into letters, so a word of ASCII digits and
+// signs is found in a text exactly when it is found in its lower-case form.
+function caseless(term: string): boolean {
+  for (let i = 0; i < term.length; i++) {
+    const code = term.charCodeAt(i);
+    if (code > 0x7f || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return false;
+  }
+  return true;
+}
+
+function anyContains(texts: readonly (string | null | undefined)[], term: string, lower: boolean): boolean {
   for (let i = 0; i < texts.length; i++) {
     const text = texts[i];
-    if (text && text.toLowerCase().includes(term)) return true;
+    if (text && (lower ? text.toLowerCase() : text).includes(term)) return true;
   }
   return false;
 }
@@ -31,9 +41,12 @@ export class SearchTerms {
 
   /** Per word: its digits when it may match by digits (number-like, with at least one digit), else null. */
   private readonly termDigits: readonly (string | null)[];
+  /** Per word: whether it holds anything that lower-casing could produce. */
+  private readonly termCased: readonly boolean[];
 
   constructor(query: string) {
     this.terms = SearchTerms.split(query);
+    this.termCased = this.terms.map((term) => !caseless(term));
     this.termDigits = this.terms.map((term) => {
       if (!numberish.test(term)) return null;
       const digits = term.replace(notDigit, '');
@@ -58,7 +71,8 @@ export class SearchTerms {
     const list = Array.isArray(numbers) ? (numbers as readonly string[]) : [...numbers];
     for (let t = 0; t < terms.length; t++) {
       const term = terms[t] as string;
-      if (anyContains(names, term) || anyContains(list, term)) continue;
+      const lower = this.termCased[t] as boolean;
+      if (anyContains(names, term, lower) || anyContains(list, term, lower)) continue;
       const digits = this.termDigits[t] as string | null;
       if (digits === null || !anyDigitsContain(list, digits)) return false;
     }
