@@ -292,6 +292,45 @@ describe('the cache at start', () => {
     await again;
   });
 
+  it('a later segment adds only threads and calls not known yet, each once', async () => {
+    await seedCache([
+      ...Array.from({ length: 100 }, (_, i) => threadRecord(1000 - i, 5000 - i)),
+      threadRecord(8, 10),
+      threadRecord(300, 9),
+      threadRecord(300, 8),
+      { kind: 2, map: CallLogEntry.fromMap(call(50, 7)).toMap() as unknown as Row },
+      { kind: 2, map: CallLogEntry.fromMap(call(77, 6)).toMap() as unknown as Row },
+      { kind: 2, map: CallLogEntry.fromMap(call(77, 5)).toMap() as unknown as Row },
+    ]);
+    const cache = new HubFeedCache();
+    const read = cache.readSegment.bind(cache);
+    let releaseSegment: () => void = () => undefined;
+    const segmentHeld = new Promise<void>((r) => (releaseSegment = r));
+    vi.spyOn(cache, 'readSegment').mockImplementation(async (i) => {
+      const got = await read(i);
+      if (i === 1) await segmentHeld;
+      return got;
+    });
+    // The quick pass answers; the full thread list waits.
+    let releaseFull: () => void = () => undefined;
+    const fullHeld = new Promise<void>((r) => (releaseFull = r));
+    host.handle(SMS, 'threads', async (a) => {
+      if ((a as { limit?: number }).limit === undefined) await fullHeld;
+      return limited(deviceThreads, a);
+    });
+    const feed = new HubFeed({ telephony: new Telephony(), hubChats: new HubChats(), cache });
+    const done = feed.ensureLoaded();
+    await settle();
+    expect(ids(feed)).toEqual({ threads: [9, 8, 7], calls: [50, 49] });
+    releaseSegment();
+    await settle();
+    expect(ids(feed)).toEqual({ threads: [9, 8, 7, 300], calls: [50, 49, 77] });
+    releaseFull();
+    await settle();
+    await done;
+    expect(feed.fresh).toBe(true);
+  });
+
   it('cached conversations never duplicate or outlive live ones', async () => {
     await seedCache([
       { kind: 3, map: conversation('a', 900) },
@@ -344,6 +383,12 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(1);
     await settle();
     expect(host.callsTo(SMS, 'threads').map((c) => c.args)).toEqual([{ ask: false, limit: 20 }, { ask: false }]);
+    // The refreshed list is saved like any other change, 2 s later.
+    const write = vi.spyOn(feed.cache, 'write');
+    await vi.advanceTimersByTimeAsync(1900);
+    expect(write).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(write).toHaveBeenCalledTimes(1);
   });
 
   it('an event while a refresh runs gives exactly one more, 800 ms after the running one ends', async () => {
