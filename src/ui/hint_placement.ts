@@ -151,14 +151,16 @@ function unplacedCount(layout: _Layout): number {
 export function layout(input: HintLayoutInput): _Layout {
   const baseBubble = input.bubbleStyle.fontSize ?? 16;
   const baseLegend = input.legendStyle.fontSize ?? 14;
+  const passes = FACTORS.map((factor) => ({
+    ...input,
+    bubbleStyle: { ...input.bubbleStyle, fontSize: baseBubble * factor },
+    legendStyle: { ...input.legendStyle, fontSize: baseLegend * Math.max(factor, 0.85) },
+  }));
   let kept: _Layout | null = null;
   let keptUnplaced = Infinity;
-  for (const factor of FACTORS) {
-    const pass = place({
-      ...input,
-      bubbleStyle: { ...input.bubbleStyle, fontSize: baseBubble * factor },
-      legendStyle: { ...input.legendStyle, fontSize: baseLegend * Math.max(factor, 0.85) },
-    });
+  for (const sized of passes) {
+    // Each pass measures its own texts in one batch, so a size never tried costs nothing.
+    const pass = place(sized);
     const unplaced = unplacedCount(pass);
     if (unplaced < keptUnplaced) {
       kept = pass;
@@ -169,17 +171,21 @@ export function layout(input: HintLayoutInput): _Layout {
   return kept as _Layout;
 }
 
-/** One greedy pass with the styles as given. */
-export function place(input: HintLayoutInput): _Layout {
-  const { hints, width: W, height: H, insets, bubbleStyle, legendStyle, textScale } = input;
+/** One pass's texts: every bubble at the width limit, then the legend's line. */
+function passRequests(input: HintLayoutInput): TextMeasureRequest[] {
+  const { hints, width: W, bubbleStyle, legendStyle, textScale } = input;
+  const widthLimit = Math.min(260, W - 16);
+  const requests = hints.map((h) => request(h.text, bubbleStyle, textScale, widthLimit));
+  requests.push({ ...request('Hg', legendStyle, textScale, Infinity), style: scaled(legendStyle, textScale, 14) });
+  return requests;
+}
+
+/** One greedy pass with the styles as given; `measured` holds its texts' sizes when already known. */
+export function place(input: HintLayoutInput, measured: readonly TextSize[] = input.measure(passRequests(input))): _Layout {
+  const { hints, width: W, height: H, insets } = input;
   const widthLimit = Math.min(260, W - 16);
   const topLimit = insets.top + 4;
   const bottomLimit = H - insets.bottom - 64;
-
-  // One batch: every bubble, then the legend's line.
-  const requests: TextMeasureRequest[] = hints.map((h) => request(h.text, bubbleStyle, textScale, widthLimit));
-  requests.push({ ...request('Hg', legendStyle, textScale, Infinity), style: scaled(legendStyle, textScale, 14) });
-  const measured = input.measure(requests);
 
   const n = hints.length;
   const bubbles: (HintRect | null)[] = new Array<HintRect | null>(n).fill(null);
@@ -223,8 +229,8 @@ export function place(input: HintLayoutInput): _Layout {
   return {
     placed: hints.map((hint, i) => ({ bubble: bubbles[i] ?? null, target: hint.rect, side: sides[i] ?? 'above' })),
     legend,
-    bubbleStyle,
-    legendStyle,
+    bubbleStyle: input.bubbleStyle,
+    legendStyle: input.legendStyle,
   };
 }
 

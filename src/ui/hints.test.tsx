@@ -122,6 +122,31 @@ describe('finding hints', () => {
     };
     expect(VorelHints.visit(root, env).map((h) => `${h.text}@${h.rect.left}`)).toEqual(['Send@10', 'Send@110']);
   });
+
+  it('leaves wholly off-screen controls out of the hit tests, but never a box that holds a candidate', () => {
+    const { root, els, env } = page([
+      { text: 'On screen', box: box(10, 10) },
+      { text: 'Far below', box: box(10, 2000) },
+      { text: 'Far right', box: box(900, 10) },
+    ]);
+    // A marked wrapper laid out off the screen whose child still shows on it.
+    const wrapper = document.createElement('div');
+    wrapper.setAttribute(tooltipTextAttribute, 'Wrapper');
+    root.insertBefore(wrapper, els[0] as Element);
+    wrapper.appendChild(els[0] as Element);
+    const rectOf = env.rectOf;
+    const quietedSets: Element[][] = [];
+    const seen = VorelHints.visit(root, {
+      ...env,
+      rectOf: (el) => (el === wrapper ? { left: -500, top: 10, right: -460, bottom: 50, width: 40, height: 40 } : rectOf(el)),
+      quieted: (offscreen, work) => {
+        quietedSets.push([...offscreen]);
+        return work();
+      },
+    });
+    expect(seen.map((h) => h.text)).toEqual(['On screen']);
+    expect(quietedSets).toEqual([[els[1], els[2]]]);
+  });
 });
 
 describe('hint order', () => {

@@ -35,6 +35,11 @@ export interface HintEnvironment {
   /** The topmost element a touch at this viewport point would reach. */
   hitTest(x: number, y: number): Element | null;
   style(element: Element): { opacity: string; visibility: string };
+  /**
+   * Runs the hit tests with these boxes (wholly off the screen, so never hit)
+   * left out of hit testing, where that makes hit tests cheaper.
+   */
+  quieted?<T>(offscreen: readonly Element[], work: () => T): T;
 }
 
 export const browserHintEnvironment: HintEnvironment = {
@@ -42,6 +47,25 @@ export const browserHintEnvironment: HintEnvironment = {
   rectOf: (element) => element.getBoundingClientRect(),
   hitTest: (x, y) => document.elementFromPoint(x, y),
   style: (element) => getComputedStyle(element),
+  // Chromium's hit test walks every positioned box of the page, on screen or
+  // not; hidden ones it skips. The change is undone before anything paints.
+  quieted<T>(offscreen: readonly Element[], work: () => T): T {
+    const saved: [CSSStyleDeclaration, string, string][] = [];
+    for (const el of offscreen) {
+      const style = (el as HTMLElement).style as CSSStyleDeclaration | undefined;
+      if (!style) continue;
+      saved.push([style, style.getPropertyValue('visibility'), style.getPropertyPriority('visibility')]);
+      style.setProperty('visibility', 'hidden', 'important');
+    }
+    try {
+      return work();
+    } finally {
+      for (const [style, value, priority] of saved) {
+        if (value) style.setProperty('visibility', value, priority);
+        else style.removeProperty('visibility');
+      }
+    }
+  },
 };
 
 const fractions = [1 / 6, 1 / 2, 5 / 6] as const;
@@ -79,22 +103,40 @@ export class VorelHints {
     const { width, height } = env.viewport();
     const screen = { left: 0, top: 0, right: width, bottom: height };
     const hidden = new Map<Element, boolean>();
-    const found: Hint[] = [];
+    const candidates: { control: Element; hint: Hint }[] = [];
+    const offscreen: Element[] = [];
     for (const control of root.querySelectorAll(`[${tooltipTextAttribute}]`)) {
-      const hint = VorelHints.targetOf(control, screen, env, hidden);
-      if (!hint) continue;
+      const found = VorelHints.candidateOf(control, screen, env, hidden);
+      if (found === 'offscreen') offscreen.push(control);
+      else if (found) candidates.push({ control, hint: found });
+    }
+    // A box that holds a candidate stays as it is, or its candidate would vanish with it.
+    const holders = new Set<Element>();
+    for (const { control } of candidates) for (let el: Element | null = control; el; el = el.parentElement) holders.add(el);
+    const check = () => candidates.filter(({ control, hint }) => VorelHints.isVisible(control, hint.rect, env));
+    const visible = env.quieted ? env.quieted(offscreen.filter((el) => !holders.has(el)), check) : check();
+
+    const hints: Hint[] = [];
+    for (const { hint } of visible) {
       const c = centreOf(hint.rect);
-      const twin = found.some((h) => {
+      const twin = hints.some((h) => {
         if (h.text !== hint.text) return false;
         const d = centreOf(h.rect);
         return Math.hypot(d.x - c.x, d.y - c.y) < 4;
       });
-      if (!twin) found.push(hint);
+      if (!twin) hints.push(hint);
     }
-    return found;
+    return hints;
   }
 
   static targetOf(control: Element, screen: HintRect, env: HintEnvironment, hidden = new Map<Element, boolean>()): Hint | null {
+    const found = VorelHints.candidateOf(control, screen, env, hidden);
+    if (found === null || found === 'offscreen') return null;
+    return VorelHints.isVisible(control, found.rect, env) ? found : null;
+  }
+
+  /** Everything but the hit test: a hint to test, 'offscreen' for a laid-out box wholly off the screen, or null. */
+  static candidateOf(control: Element, screen: HintRect, env: HintEnvironment, hidden: Map<Element, boolean>): Hint | 'offscreen' | null {
     const text = (control.getAttribute(tooltipTextAttribute) ?? '').trim();
     if (text === '') return null;
     if (!control.isConnected) return null;
@@ -106,9 +148,9 @@ export class VorelHints {
       right: Math.min(box.right, screen.right),
       bottom: Math.min(box.bottom, screen.bottom),
     };
+    if (rect.right <= rect.left || rect.bottom <= rect.top) return 'offscreen';
     if (rect.right - rect.left < 2 || rect.bottom - rect.top < 2) return null;
     if (VorelHints.isHidden(control, env, hidden)) return null;
-    if (!VorelHints.isVisible(control, rect, env)) return null;
     return { text, rect };
   }
 
