@@ -298,6 +298,36 @@ describe('UnifiedPictures', () => {
     sha256.mockImplementation(async (b) => createHash('sha256').update(b).digest('hex'));
   });
 
+  it('a restore fills only the members that have no answer yet, not even a none', async () => {
+    // Texts on before the first device load, and no photo: the computation gives none and keeps the stored choice.
+    enableSwitchesForTest(true, false);
+    setContacts(null);
+    storeGroups([annGroup()]);
+    prefs.data.set(CHOSEN_KEY, { t: 'string', v: JSON.stringify({ '1734339600000000': { key: 'whatsapp|Ann', file: '/av/wa1.png' } }) });
+    const p = make();
+    await p.update('app:wa');
+    expect(p.providers.has('app:wa')).toBe(true);
+    await p.restoreChosen();
+    expect(p.providers.get('app:wa')).toBeNull();
+    expect(p.providers.get('app:sig')).toEqual({ kind: 'file', path: '/av/wa1.png' });
+  });
+
+  it.each([
+    ['one address with a photo', ['(555) 123-4567'], true, photo],
+    ['two addresses', ['5551234567', '5551234567'], true, null],
+    ['an address that does not normalise', ['12'], true, null],
+    ['a contact without a photo', ['5551234567'], false, null],
+    ['a number of no contact', ['5559999999'], true, null],
+  ])('contactPhoto of %s', (_, addresses, withPhoto, want) => {
+    if (!withPhoto) setContacts(new Uint8Array());
+    expect(make().contactPhoto(addresses)).toBe(want);
+  });
+
+  it('contactPhoto gives none before the contacts are indexed', () => {
+    contacts.index = null;
+    expect(make().contactPhoto(['5551234567'])).toBeNull();
+  });
+
   it('reads a suite picture through the picture folder for a "vorel" link', async () => {
     const files2 = AppFiles.instance();
     await files2.writeText('pictures/index.json', JSON.stringify({ '42': 'v1' }));
