@@ -122,6 +122,16 @@ describe('ChannelBook.channelsFor', () => {
     expect(got.number).toBe('5552223333');
   });
 
+  it("adds the number of a suite id found through a contact last, after the contact's own", () => {
+    const b = book({
+      contacts: [contact('Ann', ['5550001111'], 5)],
+      ids: [[5, '5552223333']],
+      sms: [sms(3, '555 222 3333')],
+    });
+    const got = b.channelsFor({ name: 'Ann' }, true, true);
+    expect([got.trustedId, got.number, got.smsThreadId]).toEqual([5, '5550001111', 3]);
+  });
+
   it('keeps digit keys in insertion order, unlike a plain object', () => {
     // "9999" would sort before "5551234567" as an object key; the first number found must stay first.
     const b = book({ contacts: [contact('Ann', ['5551234567', '9999'])] });
