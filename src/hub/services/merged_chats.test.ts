@@ -283,7 +283,8 @@ describe('groupForContact', () => {
 
   it('leaves out numbers whose thread is a member of the new group', async () => {
     enableSwitchesForTest(true, false);
-    threads = [{ threadId: 12, addresses: ['5551234567'], date: 1 }];
+    // A thread with two people is no channel of one of them.
+    threads = [{ threadId: 12, addresses: ['5551234567'], date: 1 }, { threadId: 14, addresses: ['5559876543', '5550000000'], date: 1 }];
     const group = await MergedChats.instance.groupForContact('Ann', ['5551234567', '5559876543'], 0);
     expect(group.members).toEqual(['sms:12']);
     expect(group.unresolved.map((u) => u.get('ref'))).toEqual(['5559876543']);
