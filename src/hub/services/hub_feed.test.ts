@@ -462,6 +462,19 @@ describe('timers', () => {
     expect(write).toHaveBeenCalledTimes(2);
   });
 
+  it('a save at the end of a refresh takes the place of the pending timer save', async () => {
+    const { feed, hubChats } = await freshFeed();
+    const write = vi.spyOn(feed.cache, 'write');
+    hubChats.notifyListeners();
+    await vi.advanceTimersByTimeAsync(1000);
+    const done = feed.refresh();
+    await settle();
+    await done;
+    expect(write).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(write).toHaveBeenCalledTimes(1);
+  });
+
   it('refreshCalls replaces the calls and schedules a save', async () => {
     const { feed } = await freshFeed();
     const write = vi.spyOn(feed.cache, 'write');

@@ -235,6 +235,7 @@ describe('readIndex', () => {
     ['version as text', '{"version":"1","segments":3}', 0, 0],
     ['a list', '[1]', 0, 0],
     ['no segments', '{"version":1}', 0, 0],
+    ['null segments', '{"version":1,"segments":null}', 0, 0],
     ['fractional segments', '{"version":1,"segments":2.9}', 2, 0],
     ['segments as text', '{"version":1,"segments":"3"}', 0, 1],
     ['bad JSON', '{"version":1,', 0, 1],
