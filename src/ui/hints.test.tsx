@@ -1,4 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { BuildContext } from '../platform/navigator';
+import { NavigatorHost, useBuildContext } from '../platform/navigator_view';
+import { VorelTooltip } from '../platform/tooltip';
+import { NotificationBar } from './notification_bar';
+import { VorelThemeProvider } from './theme';
 import { tooltipTextAttribute } from '../platform/tooltip';
 import type { HintRect } from './hint_placement';
 import { VorelHints, arrowOf, badgeRect, compareHints, legendLines, type HintEnvironment } from './hints';
@@ -194,5 +201,59 @@ describe('arrows', () => {
     const a = arrowOf({ side: 'left', target: T, bubble: { left: 10, top: 200, right: 90, bottom: 240 } });
     expect(a?.head).toEqual([[89, 214], [89, 226], [96, 220]]);
     expect(a?.line).toEqual([96, 220, 98, 220]);
+  });
+});
+
+describe('showing', () => {
+  function Page({ onContext }: { onContext: (c: BuildContext) => void }) {
+    const context = useBuildContext();
+    onContext(context);
+    return (
+      <VorelTooltip title="Send">
+        <button>send</button>
+      </VorelTooltip>
+    );
+  }
+
+  async function mount() {
+    let context: BuildContext | null = null;
+    render(
+      <VorelThemeProvider brightness="light">
+        <NavigatorHost options={{ home: () => <Page onContext={(c) => (context = c)} /> }} />
+      </VorelThemeProvider>,
+    );
+    await waitFor(() => expect(context).not.toBeNull());
+    return context as unknown as BuildContext;
+  }
+
+  const everything = (seen: boolean): HintEnvironment => ({
+    viewport: () => ({ width: 360, height: 780 }),
+    rectOf: () => ({ left: 10, top: 100, right: 50, bottom: 140, width: 40, height: 40 }),
+    hitTest: () => (seen ? document.querySelector('.vorel-page button') : null),
+    style: () => ({ opacity: '1', visibility: 'visible' }),
+  });
+
+  afterEach(() => {
+    cleanup();
+    NotificationBar.resetForTest();
+  });
+
+  it('opens the overlay on the hints of the page and finishes when it closes', async () => {
+    const context = await mount();
+    let done = false;
+    const shown = VorelHints.show(context, everything(true)).then(() => (done = true));
+    await waitFor(() => expect(document.querySelector('[data-vorel-hints]')).not.toBeNull());
+    expect(screen.getByRole('button', { name: 'Tap anywhere to close hints' })).toBeTruthy();
+    expect(done).toBe(false);
+    await userEvent.keyboard('{Escape}');
+    await shown;
+    expect(done).toBe(true);
+  });
+
+  it('shows the banner and no overlay when nothing can be seen', async () => {
+    const context = await mount();
+    await VorelHints.show(context, everything(false));
+    await waitFor(() => expect(NotificationBar.currentMessage).toBe('No hints on this screen.'));
+    expect(document.querySelector('[data-vorel-hints]')).toBeNull();
   });
 });

@@ -75,6 +75,7 @@ export class VorelHints {
   static async show(context: BuildContext, env: HintEnvironment = browserHintEnvironment): Promise<void> {
     if (!context.mounted) return;
     const hints = VorelHints.collect(context, env);
+    if (!context.mounted) return;
     if (hints.length === 0) {
       NotificationBar.show(context, noHintsMessage);
       return;
