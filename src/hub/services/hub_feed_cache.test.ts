@@ -123,35 +123,50 @@ describe('write', () => {
     expect((await cache.readSegment(1))?.[0]?.map).toEqual({ n: 100 });
   });
 
-  it('writes never overlap; of the writes asked for meanwhile only the newest is written', async () => {
+  function slowBackend() {
     const real = new NodeFileBackend(root);
-    let active = 0;
-    let most = 0;
-    const written: string[] = [];
-    const slow: FileBackend = {
+    const seen = { active: 0, most: 0, written: [] as string[] };
+    const backend: FileBackend = {
       exists: (p) => real.exists(p),
       read: (p) => real.read(p),
       delete: (p) => real.delete(p),
       list: (p) => real.list(p),
       rename: (a, b) => real.rename(a, b),
       write: async (p, d) => {
-        active++;
-        most = Math.max(most, active);
-        written.push(p.join('/'));
+        seen.active++;
+        seen.most = Math.max(seen.most, seen.active);
+        seen.written.push(p.join('/'));
         await new Promise((r) => setTimeout(r, 5));
         await real.write(p, d);
-        active--;
+        seen.active--;
       },
     };
-    AppFiles.install(slow);
+    return { backend, seen };
+  }
+
+  it('a write that fails while a file is on its way lets that file land before the next write starts', async () => {
+    const { backend, seen } = slowBackend();
+    AppFiles.install(backend);
+    const cache = new HubFeedCache();
+    const first = cache.write([...records(100), { kind: 300, map: {} }]);
+    const second = cache.write(records(1, 700));
+    await Promise.all([first, second]);
+    expect(log.lines).toEqual(['hub cache: record kind 300 is not a byte']);
+    expect(seen.most).toBe(1);
+    expect(await cache.readSegment(0)).toEqual([{ kind: 1 + (700 % 3), map: { n: 700 } }]);
+  });
+
+  it('writes never overlap; of the writes asked for meanwhile only the newest is written', async () => {
+    const { backend, seen } = slowBackend();
+    AppFiles.install(backend);
     const cache = new HubFeedCache();
     const first = cache.write(records(150, 0));
     const second = cache.write(records(1, 500));
     const third = cache.write(records(1, 900));
     await Promise.all([first, second, third]);
-    expect(most).toBe(1);
+    expect(seen.most).toBe(1);
     // The first write's two segments and index, then only the newest write.
-    expect(written.filter((w) => w.endsWith('.bin.tmp'))).toEqual(['hub_cache/0.bin.tmp', 'hub_cache/1.bin.tmp', 'hub_cache/0.bin.tmp']);
+    expect(seen.written.filter((w) => w.endsWith('.bin.tmp'))).toEqual(['hub_cache/0.bin.tmp', 'hub_cache/1.bin.tmp', 'hub_cache/0.bin.tmp']);
     expect(await cache.readSegment(0)).toEqual([{ kind: 1 + (900 % 3), map: { n: 900 } }]);
     expect(await cache.readIndex()).toBe(1);
   });

@@ -160,10 +160,15 @@ export class HubFeedCache {
       let bytes = segments > 0 ? encode(0) : null;
       for (let j = 0; j < segments; j++) {
         const writing = this.writeAtomic(segmentFile(j), bytes as Uint8Array);
-        writing.catch(() => undefined);
-        // The next segment is encoded while this one goes to storage; files still land one after another.
-        bytes = j + 1 < segments ? encode(j + 1) : null;
-        await writing;
+        let next: Uint8Array | null = null;
+        try {
+          // The next segment is encoded while this one goes to storage; files still land one after another.
+          next = j + 1 < segments ? encode(j + 1) : null;
+        } finally {
+          // Even when encoding fails, this write ends here, so the next write cannot meet it on the same ".tmp".
+          await writing;
+        }
+        bytes = next;
       }
       const index = { version: 1, count: n, segments, written: Date.now() };
       await this.writeAtomic(INDEX_FILE, encoder.encode(JSON.stringify(index)));
