@@ -96,12 +96,18 @@ async function run(count: number): Promise<void> {
       return fromWorker;
     }
   }
-  const cache = new ContactsCache(new WorkerRead(true, { provider: () => provider, rootToken: () => null }));
+  const makeCache = () => new ContactsCache(new WorkerRead(true, { provider: () => provider, rootToken: () => null }));
+
+  // Warm starts, as the parse above is measured; the refreshes stay held.
+  let bestStart = Infinity;
+  for (let k = 0; k < 2; k++) bestStart = Math.min(bestStart, (await time(() => makeCache().load('1')))[1]);
+  const cache = makeCache();
 
   let monitor = taskMonitor();
   const [index, firstIndex] = await time(() => cache.load('1'));
   await new Promise((r) => setTimeout(r, 5));
   const longestLoad = monitor.stop();
+  bestStart = Math.min(bestStart, firstIndex);
 
   const swapped = new Promise<void>((resolve) => cache.indexVersion.addListener(() => resolve()));
   monitor = taskMonitor();
@@ -146,7 +152,7 @@ async function run(count: number): Promise<void> {
   console.log(
     [
       `${String(count).padStart(6)} contacts (${(text.length / 1e6).toFixed(1)} MB):`,
-      `first index ${ms(firstIndex)} (${(firstIndex / parse).toFixed(2)}x JSON.parse ${ms(parse)}, longest task ${ms(longestLoad)});`,
+      `first index ${ms(firstIndex)}, best of 3 ${ms(bestStart)} (${(bestStart / parse).toFixed(2)}x JSON.parse ${ms(parse)}, longest task ${ms(longestLoad)});`,
       `refresh swap ${ms(swap)} (longest task ${ms(longestSwap)}); save ${ms(save)} (longest task ${ms(longestSave)}); refreshContact ${ms(refreshOne)};`,
       `first last-10 lookup ${ms(lookup)} (${hit ? 'found' : 'missed'});`,
       `keystroke match avg ${ms(keyAvg)}, max ${ms(Math.max(...perKey))} (first pass max ${ms(firstPassMax)})`,

@@ -125,6 +125,9 @@ describe('ContactsIndex', () => {
     provider.contacts = [person('9', 'Dana REED', ['5551234567'], { socialMedias: [{ userName: '77', label: 'custom', customLabel: 'VorelContactId' }] })];
     const built = await makeCache().load('1');
     expect(built.searchText.get('9')).toBe('dana reed +15551234567 #77');
+    expect(built.searchText.get('nobody')).toBeUndefined();
+    expect([...built.searchText]).toEqual([['9', 'dana reed +15551234567 #77']]);
+    expect([built.searchText.size, built.searchText.has('9')]).toEqual([1, true]);
   });
 });
 

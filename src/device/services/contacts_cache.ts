@@ -298,14 +298,23 @@ export class ContactsCache {
   private async writeFile(list: readonly RawContact[]): Promise<void> {
     try {
       const files = AppFiles.instance();
-      const parts: string[] = [];
+      // Written in slices, each turned into bytes on its own task.
+      const utf8 = new TextEncoder();
+      const parts: Uint8Array[] = [utf8.encode('[')];
       for (let start = 0; start < list.length; start += SLICE) {
         if (start > 0) await nextTask();
-        parts.push(JSON.stringify(list.slice(start, start + SLICE).map((r) => r.toJson())).slice(1, -1));
+        const json = JSON.stringify(list.slice(start, start + SLICE).map((r) => r.toJson())).slice(1, -1);
+        parts.push(utf8.encode(start > 0 ? `,${json}` : json));
       }
-      const json = `[${parts.join(',')}]`;
+      parts.push(utf8.encode(']'));
+      const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
+      let at = 0;
+      for (const part of parts) {
+        bytes.set(part, at);
+        at += part.length;
+      }
       // Renamed over the old file: there is always a whole file, old or new.
-      await files.replace(CONTACTS_CACHE_FILE, json);
+      await files.replace(CONTACTS_CACHE_FILE, bytes);
     } catch (error) {
       debugLog('contacts cache: ' + errorText(error));
     }

@@ -5,6 +5,54 @@ import { last10Digits, PhoneNormalizer } from './phone_normalizer';
 // last-10-digit fallback below is what finds numbers of other countries.
 const lookupNormalizer = new PhoneNormalizer('1');
 
+function searchTextOf(entry: ContactEntry): string {
+  const suiteId = entry.vorelContactId;
+  return `${entry.displayName.toLowerCase()} ${entry.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`;
+}
+
+/**
+ * The search text of every contact, made the first time each is asked for:
+ * an index build that waited for all of them would hold the first screen.
+ */
+class SearchTextMap implements ReadonlyMap<string, string> {
+  private readonly made = new Map<string, string>();
+  private readonly byId: ReadonlyMap<string, ContactEntry>;
+  constructor(byId: ReadonlyMap<string, ContactEntry>) {
+    this.byId = byId;
+  }
+  get size(): number {
+    return this.byId.size;
+  }
+  has(id: string): boolean {
+    return this.byId.has(id);
+  }
+  get(id: string): string | undefined {
+    let text = this.made.get(id);
+    if (text === undefined) {
+      const entry = this.byId.get(id);
+      if (!entry) return undefined;
+      text = searchTextOf(entry);
+      this.made.set(id, text);
+    }
+    return text;
+  }
+  *entries(): MapIterator<[string, string]> {
+    for (const id of this.byId.keys()) yield [id, this.get(id) as string];
+  }
+  keys(): MapIterator<string> {
+    return this.byId.keys();
+  }
+  *values(): MapIterator<string> {
+    for (const id of this.byId.keys()) yield this.get(id) as string;
+  }
+  forEach(fn: (value: string, key: string, map: ReadonlyMap<string, string>) => void, thisArg?: unknown): void {
+    for (const [id, text] of this.entries()) fn.call(thisArg, text, id, this);
+  }
+  [Symbol.iterator](): MapIterator<[string, string]> {
+    return this.entries();
+  }
+}
+
 /** The searchable index of the device contacts; immutable once built. */
 export class ContactsIndex {
   /** Every contact with at least one usable number, in display order. */
@@ -16,30 +64,24 @@ export class ContactsIndex {
   readonly searchText: ReadonlyMap<string, string>;
   private byLast10Map: Map<string, ContactEntry> | null = null;
 
-  private constructor(entries: readonly ContactEntry[], byNumber: Map<string, ContactEntry>, byId: Map<string, ContactEntry>, searchText: Map<string, string>) {
+  private constructor(entries: readonly ContactEntry[], byNumber: Map<string, ContactEntry>, byId: Map<string, ContactEntry>) {
     this.entries = entries;
     this.byNumber = byNumber;
     this.byId = byId;
-    this.searchText = searchText;
+    this.searchText = new SearchTextMap(byId);
   }
 
   /** `sorted` must already be in `compareForDisplay` order. */
   static fromEntries(sorted: readonly ContactEntry[]): ContactsIndex {
     const byNumber = new Map<string, ContactEntry>();
     const byId = new Map<string, ContactEntry>();
-    const searchText = new Map<string, string>();
     for (const entry of sorted) {
       byId.set(entry.id, entry);
-      const suiteId = entry.vorelContactId;
-      searchText.set(
-        entry.id,
-        `${entry.displayName.toLowerCase()} ${entry.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`,
-      );
       for (const number of entry.numbers) {
         if (!byNumber.has(number)) byNumber.set(number, entry);
       }
     }
-    return new ContactsIndex(Object.freeze([...sorted]), byNumber, byId, searchText);
+    return new ContactsIndex(Object.freeze([...sorted]), byNumber, byId);
   }
 
   private get byLast10(): Map<string, ContactEntry> {
