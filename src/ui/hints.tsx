@@ -330,7 +330,15 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     el.focus({ preventScroll: true });
-    return () => observer?.disconnect();
+    // Sizes measured while a font was still loading would not fit the text drawn later.
+    let alive = true;
+    document.fonts?.ready.then(() => {
+      if (alive) measure();
+    });
+    return () => {
+      alive = false;
+      observer?.disconnect();
+    };
   }, []);
 
   // Hints are in viewport coordinates; the overlay's box may not start at its corner.
