@@ -24,6 +24,16 @@ function anyContains(texts: readonly (string | null | undefined)[], term: string
   return false;
 }
 
+/** Numbers seldom hold letters: one without any cannot hold a word that has one. */
+function anyNumberContains(numbers: readonly string[], term: string, lower: boolean): boolean {
+  for (let i = 0; i < numbers.length; i++) {
+    const number = numbers[i] as string;
+    if (number.includes(term)) return true;
+    if (lower && !caseless(number) && number.toLowerCase().includes(term)) return true;
+  }
+  return false;
+}
+
 function anyDigitsContain(numbers: readonly string[], digits: string): boolean {
   for (let i = 0; i < numbers.length; i++) {
     const number = numbers[i] as string;
@@ -72,7 +82,7 @@ export class SearchTerms {
     for (let t = 0; t < terms.length; t++) {
       const term = terms[t] as string;
       const lower = this.termCased[t] as boolean;
-      if (anyContains(names, term, lower) || anyContains(list, term, lower)) continue;
+      if (anyContains(names, term, lower) || anyNumberContains(list, term, lower)) continue;
       const digits = this.termDigits[t] as string | null;
       if (digits === null || !anyDigitsContain(list, digits)) return false;
     }
