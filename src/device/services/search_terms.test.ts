@@ -25,6 +25,8 @@ describe('SearchTerms', () => {
     ['15551', written, true],
     ['sam 999', written, false],
     ['x', { names: [], numbers: [] }, false],
+    ['call', { names: ['Taxi'], numbers: ['1-800-CALL'] }, true],
+    ['émile 800', { names: ['ÉMILE Durand'], numbers: ['1-800-CALL'] }, true],
   ])('%j', (query, person, expected) => {
     expect(new SearchTerms(query).matches(person.names, person.numbers)).toBe(expected);
   });
