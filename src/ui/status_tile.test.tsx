@@ -12,9 +12,9 @@ const rgb = (c: number) => `rgb(${(c >> 16) & 255}, ${(c >> 8) & 255}, ${c & 255
 
 describe('VorelStatusTile', () => {
   it.each([
-    ['fine', 'CheckCircleOutlined', rgb(0xff43a047)],
-    ['partly', 'RemoveCircleOutlined', rgb(0xfff57c00)],
-    ['wrong', 'ErrorOutlined', rgb(AppTheme.light().scheme.error)],
+    ['fine', 'CheckCircleOutlineOutlined', rgb(0xff43a047)],
+    ['partly', 'RemoveCircleOutlineOutlined', rgb(0xfff57c00)],
+    ['wrong', 'ErrorOutlineOutlined', rgb(AppTheme.light().scheme.error)],
   ] as [VorelStatus, string, string][])('%s shows %s and its text in %s, then " · " and the detail', (status, glyph, colour) => {
     const { container } = render(
       <ThemeProvider theme={AppTheme.light()}>
@@ -23,6 +23,8 @@ describe('VorelStatusTile', () => {
     );
     const icon = container.querySelector('[data-status-glyph]') as SVGElement;
     expect(icon.getAttribute('data-testid')).toBe(glyph + 'Icon');
+    // An outline, not a filled disc: the ring's inner circle (radius 8 of 24) is part of the path.
+    expect(icon.querySelector('path')?.getAttribute('d')).toMatch(/-8-3\.5\d-8-8s3\.5\d-8 8-8/);
     expect(getComputedStyle(icon).color).toBe(colour);
     const text = container.querySelector('[data-status-text]') as HTMLElement;
     expect(getComputedStyle(text).color).toBe(colour);

@@ -6,9 +6,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import type { SvgIconComponent } from '@mui/icons-material';
-import CheckCircleOutlinedIcon from '@mui/icons-material/CheckCircleOutlined';
-import RemoveCircleOutlinedIcon from '@mui/icons-material/RemoveCircleOutlined';
-import ErrorOutlinedIcon from '@mui/icons-material/ErrorOutlined';
+// The outline forms: the plain "Outlined" ones of remove-circle and error are filled discs.
+import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import RemoveCircleOutlineOutlinedIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
+import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import { cssColour, type Argb } from './colour';
 import { useScheme } from './theme';
@@ -25,11 +26,11 @@ const orange700: Argb = 0xfff57c00;
 export function statusLook(status: VorelStatus, scheme: VorelScheme): { icon: SvgIconComponent; colour: Argb } {
   switch (status) {
     case 'fine':
-      return { icon: CheckCircleOutlinedIcon, colour: green600 };
+      return { icon: CheckCircleOutlineOutlinedIcon, colour: green600 };
     case 'partly':
-      return { icon: RemoveCircleOutlinedIcon, colour: orange700 };
+      return { icon: RemoveCircleOutlineOutlinedIcon, colour: orange700 };
     case 'wrong':
-      return { icon: ErrorOutlinedIcon, colour: scheme.error };
+      return { icon: ErrorOutlineOutlinedIcon, colour: scheme.error };
   }
 }
 
