@@ -66,8 +66,9 @@ export interface ScrollAreaProps {
 export function useScrollbarsWanted(): boolean {
   const route = useRoute();
   const optedOut = useContext(NoScrollbarsContext);
-  // Popup menus scroll plainly; dialogs, sheets and pages get the bar.
-  if (route instanceof PopupRoute && route.kind === 'menu') return false;
+  // Of the popups only dialogs and sheets get the bar; menus and full-screen
+  // overlays (the hints) scroll plainly, as do areas under NoScrollbars.
+  if (route instanceof PopupRoute && route.kind !== 'dialog' && route.kind !== 'sheet') return false;
   return !optedOut;
 }
 
