@@ -75,6 +75,11 @@ test.describe('hint overlay', () => {
     for (const el of await page.locator('[data-hint-bubble]').all()) {
       bubbles.push({ text: (await el.innerText()).trim(), box: (await el.boundingBox()) as Box });
     }
+    // Every text fits its bubble: measured and drawn text wrap alike.
+    const fits = await page.locator('[data-hint-bubble]').evaluateAll((els) =>
+      els.map((b) => (b.firstElementChild as HTMLElement).getBoundingClientRect().height <= b.getBoundingClientRect().height - 12 + 0.5),
+    );
+    expect(fits.every(Boolean)).toBe(true);
     const legend = await page.locator('[data-hint-legend] > div').allInnerTexts();
     const badges = await page.locator('[data-hint-badge]').allInnerTexts();
 

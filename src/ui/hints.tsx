@@ -17,6 +17,7 @@ import {
   type HintTextStyle,
   type TextMeasurer,
   type TextMeasureRequest,
+  type TextSize,
   type _Placed,
 } from './hint_placement';
 import { NavHistory } from './nav_history';
@@ -232,15 +233,46 @@ function clampStyle(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 }
 
+type Pen = OffscreenCanvasRenderingContext2D;
+
+let pen: Pen | null | undefined;
+function textPen(): Pen | null {
+  if (pen === undefined) pen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  return pen;
+}
+
 /**
- * Lays every text out in one detached-from-view box: all are written first,
- * then all are read, so a whole pass costs the page one reflow.
+ * A text that fits on one line is measured with the canvas (no layout at
+ * all, 1 px of slack so the page never wraps it); the others are laid out
+ * in one hidden box: all written first, then all read, so a pass costs the
+ * page at most one reflow.
  */
 export function domTextMeasurer(host: HTMLElement): TextMeasurer {
   return (requests: readonly TextMeasureRequest[]) => {
+    const sizes: TextSize[] = new Array<TextSize>(requests.length);
+    const wrapped: number[] = [];
+    const ctx = textPen();
+    requests.forEach((r, i) => {
+      const size = r.style.fontSize ?? 16;
+      const line = r.style.lineHeight;
+      if (ctx && line !== undefined && !r.text.includes('\n')) {
+        ctx.font = `${r.style.fontWeight ?? 400} ${size}px ${r.style.fontFamily ?? fontStack}`;
+        ctx.letterSpacing = `${r.style.letterSpacing ?? 0}px`;
+        const width = ctx.measureText(r.text).width + 1;
+        if (width <= r.maxWidth) {
+          sizes[i] = { width, height: line * size };
+          return;
+        }
+      }
+      wrapped.push(i);
+    });
+    if (wrapped.length === 0) return sizes;
+
     const box = document.createElement('div');
-    box.style.cssText = 'position:absolute;left:0;top:0;width:100000px;visibility:hidden;pointer-events:none';
-    const items = requests.map((r) => {
+    // Contained, so laying these texts out never reaches into the page around them.
+    box.style.cssText = 'position:absolute;left:0;top:0;width:100000px;height:0;contain:strict;visibility:hidden;pointer-events:none';
+    const items = wrapped.map((i) => {
+      const r = requests[i] as TextMeasureRequest;
       const el = document.createElement('div');
       const st = r.style;
       el.style.cssText =
@@ -255,9 +287,9 @@ export function domTextMeasurer(host: HTMLElement): TextMeasurer {
       return el;
     });
     host.appendChild(box);
-    const sizes = items.map((el) => {
+    items.forEach((el, k) => {
       const r = el.getBoundingClientRect();
-      return { width: r.width, height: r.height };
+      sizes[wrapped[k] as number] = { width: r.width, height: r.height };
     });
     box.remove();
     return sizes;
