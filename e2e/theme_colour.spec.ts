@@ -44,6 +44,11 @@ test('the Code field takes only hex codes and keeps a half-typed one', async ({ 
   await code.pressSequentially('4567');
   await expect(code).toHaveValue('#123456');
   await expect(current).toContainText('123456');
+  // Full: a further digit is refused, not pushed in with the last one cut off.
+  await code.press('Home');
+  await code.press('ArrowRight');
+  await code.pressSequentially('9');
+  await expect(code).toHaveValue('#123456');
   await page.getByTestId('sliders').screenshot({ path: testInfo.outputPath('code.png') });
 });
 

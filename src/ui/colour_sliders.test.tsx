@@ -71,7 +71,22 @@ describe('the Code field', () => {
     fireEvent.change(code, { target: { value: '#aqbc', selectionStart: 3, selectionEnd: 3 } });
     expect(code.value).toBe('#abc');
     expect(code.selectionStart).toBe(2);
-    expect(code.maxLength).toBe(7);
+  });
+
+  test('a pasted code is filtered before it is cut to 7, and a full field refuses more', async () => {
+    const user = userEvent.setup();
+    const { code, reports } = setup();
+    await user.clear(code);
+    await user.paste(' #1a2b3c');
+    expect(code.value).toBe('#1a2b3c');
+    expect(reports.map(hex)).toEqual(['1a2b3c']);
+    await user.type(code, '9', { initialSelectionStart: 1, initialSelectionEnd: 1 });
+    expect(code.value).toBe('#1a2b3c');
+    expect(code.selectionStart).toBe(1);
+    await user.clear(code);
+    await user.paste('12345678');
+    expect(code.value).toBe('1234567');
+    expect(reports).toHaveLength(1);
   });
 });
 

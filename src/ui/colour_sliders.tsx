@@ -35,6 +35,8 @@ const css = (c: HslColour) => cssColour(colourFromHsl(c));
 const hueGradient = Array.from({ length: 13 }, (_, i) => css(hsl((i * 30) % 360, 0.9, 0.55)));
 
 const allowedInCode = /[^#0-9a-fA-F]/g;
+/** Six digits and the "#" a person may type before them. */
+const maxCodeLength = 7;
 
 interface RowProps {
   label: string;
@@ -117,13 +119,21 @@ export function VorelColourSliders({ colour, onChanged }: VorelColourSlidersProp
     if (el && field.caret !== null && document.activeElement === el) el.setSelectionRange(field.caret, field.caret);
   }, [field]);
 
+  // The length is limited here, after filtering, and not by the input's
+  // maxLength: that would cut a pasted " #1a2b3c" before its blank is dropped.
   const onCode = (e: ChangeEvent<HTMLInputElement>) => {
     const raw = e.target.value;
     const at = e.target.selectionStart ?? raw.length;
-    const text = raw.replace(allowedInCode, '').slice(0, 7);
+    const filtered = raw.replace(allowedInCode, '');
     // Filtered characters before the caret no longer push it along.
-    const caret = Math.min(text.length, at - (raw.slice(0, at).length - raw.slice(0, at).replace(allowedInCode, '').length));
-    setField({ text, caret });
+    const caret = raw.slice(0, at).replace(allowedInCode, '').length;
+    if (filtered.length > maxCodeLength && field.text.length === maxCodeLength) {
+      // A full field refuses more, wherever the caret is; the caret stays put.
+      setField({ text: field.text, caret: Math.max(0, caret - (filtered.length - maxCodeLength)) });
+      return;
+    }
+    const text = filtered.slice(0, maxCodeLength);
+    setField({ text, caret: Math.min(text.length, caret) });
     const parsed = colourFromHex(text);
     if (parsed !== null) onChanged(hslFromColour(parsed));
   };
@@ -166,7 +176,7 @@ export function VorelColourSliders({ colour, onChanged }: VorelColourSlidersProp
           inputRef={input}
           slotProps={{
             input: { startAdornment: <InputAdornment position="start">#</InputAdornment> },
-            htmlInput: { maxLength: 7, spellCheck: false, autoCapitalize: 'off', autoComplete: 'off', 'aria-label': 'Code' },
+            htmlInput: { spellCheck: false, autoCapitalize: 'off', autoComplete: 'off', 'aria-label': 'Code' },
           }}
           sx={{ '& .MuiOutlinedInput-input': { paddingLeft: 0 } }}
         />
