@@ -119,6 +119,24 @@ describe('text field indicator', () => {
   });
 });
 
+describe('floating label', () => {
+  test.each([
+    ['idle', {}],
+    ['focused', { focused: true }],
+    ['with an error', { error: true }],
+    ['focused with an error', { error: true, focused: true }],
+    ['disabled', { disabled: true }],
+  ])('is primary when %s', async (_name, props) => {
+    const { default: TextField } = await import('@mui/material/TextField');
+    render(
+      <VorelThemeProvider brightness="light">
+        <TextField label="Field" defaultValue="typed" {...props} />
+      </VorelThemeProvider>,
+    );
+    expect(getComputedStyle(document.querySelector('label')!).color).toBe('rgb(82, 90, 146)');
+  });
+});
+
 describe('popup surfaces', () => {
   test('menus sit at elevation 6 with radius 16 on surface-container-low, not MUI elevation 8', async () => {
     const { default: Menu } = await import('@mui/material/Menu');

@@ -142,7 +142,8 @@ function inputTheme(scheme: VorelScheme): Components<Theme> {
       },
     },
     MuiInputLabel: {
-      styleOverrides: { shrink: { '&:not(.Mui-error)': { color: c(scheme.primary) } } },
+      // A floating label is primary in every state; an error shows in the outline and the helper text.
+      styleOverrides: { shrink: { '&, &.Mui-focused, &.Mui-error, &.Mui-disabled': { color: c(scheme.primary) } } },
     },
   };
 }
