@@ -71,6 +71,8 @@ describe('the Code field', () => {
     fireEvent.change(code, { target: { value: '#aqbc', selectionStart: 3, selectionEnd: 3 } });
     expect(code.value).toBe('#abc');
     expect(code.selectionStart).toBe(2);
+    // Nothing changed, so nothing is reported again.
+    expect(reports).toHaveLength(1);
   });
 
   test('a pasted code is filtered before it is cut to 7, and a full field refuses more', async () => {

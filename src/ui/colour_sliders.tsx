@@ -134,6 +134,8 @@ export function VorelColourSliders({ colour, onChanged }: VorelColourSlidersProp
     }
     const text = filtered.slice(0, maxCodeLength);
     setField({ text, caret: Math.min(text.length, caret) });
+    // A refused character leaves the text as it was: that is no change to report.
+    if (text === field.text) return;
     const parsed = colourFromHex(text);
     if (parsed !== null) onChanged(hslFromColour(parsed));
   };
