@@ -111,6 +111,9 @@ test('the banner counts down, pauses, resumes and is dismissed', async ({ page }
   // The same message while it shows keeps it; a sticky one waits for Dismiss.
   await page.getByRole('button', { name: 'Short banner' }).click();
   await expect(banner).toContainText('1s');
+  const shown = await banner.getAttribute('data-banner-id');
+  await page.getByRole('button', { name: 'Short banner' }).click();
+  await expect(banner).toHaveAttribute('data-banner-id', shown!);
   await page.getByRole('button', { name: 'Sticky banner' }).click();
   await expect(banner).toContainText('A notice that waits for you');
   await expect(page.getByRole('button', { name: 'Pause the countdown' })).toHaveCount(0);

@@ -51,6 +51,7 @@ test('the browser Back closes the top popup first; its Forward does nothing', as
   await top(page, 'B').getByRole('button', { name: 'plain confirm' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog).toBeVisible();
+  await page.waitForTimeout(300);
   await page.screenshot({ path: testInfo.outputPath('confirm.png') });
   await page.goBack();
   await expect(dialog).toBeHidden();
@@ -76,10 +77,13 @@ test('confirm: true only for its confirm button', async ({ page }, testInfo) => 
 
   await a.getByRole('button', { name: 'confirm', exact: true }).click();
   await expect(page.getByRole('dialog', { name: 'Remove this chat?' })).toBeVisible();
+  // The picture shows the dialog once it has faded in.
+  await page.waitForTimeout(300);
   await page.screenshot({ path: testInfo.outputPath('destructive-confirm.png') });
-  const paper = await dialog.boundingBox();
-  expect(paper!.width).toBeLessThanOrEqual(460);
-  expect(paper!.x).toBeGreaterThanOrEqual(24);
+  // On a narrow screen the dialog keeps 24 from either edge.
+  const paper = (await dialog.boundingBox())!;
+  expect(paper.x).toBe(24);
+  expect(paper.width).toBe(400 - 48);
   // Two actions share one row in equal halves, 12 apart.
   const [cancelBox, removeBox] = await Promise.all(['Cancel', 'Remove'].map((n) => dialog.getByRole('button', { name: n }).boundingBox()));
   expect(cancelBox!.y).toBe(removeBox!.y);
@@ -110,6 +114,14 @@ test('confirm: true only for its confirm button', async ({ page }, testInfo) => 
     await expect(dialog).toBeHidden();
   }
   await expect(log(page)).toHaveText(/confirm: true\nconfirm: false\nconfirm: false\nconfirm: false$/);
+
+  // On a wide one it is 460 wide at most.
+  await page.setViewportSize({ width: 1000, height: 800 });
+  await a.getByRole('button', { name: 'confirm', exact: true }).click();
+  await expect(dialog).toBeVisible();
+  const wide = (await dialog.boundingBox())!;
+  expect(wide.width).toBe(460);
+  expect(wide.x).toBe((1000 - 460) / 2);
 });
 
 test('dialog: three actions stacked, long text scrolls inside; Escape in a field leaves the dialog open', async ({ page }, testInfo) => {
