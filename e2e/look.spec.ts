@@ -40,6 +40,19 @@ test('icon glyphs come from the bundled icon fonts and sit in their boxes', asyn
   expect(fonts.solid).toBe(true);
   for (const [brand, fallback] of fonts.widths) expect(brand).not.toBeCloseTo(fallback as number, 0);
 
+  // Each logo is centred in its circle, a glyph wider than its em (Discord's) too.
+  const offsets = await page.locator('[data-panel="light"] [data-channel-icon] [data-glyph]').evaluateAll((glyphs) =>
+    glyphs.map((g) => {
+      const range = document.createRange();
+      range.selectNodeContents(g);
+      const text = range.getBoundingClientRect();
+      const circle = (g.closest('[data-channel-icon]') as HTMLElement).getBoundingClientRect();
+      return [g.closest('[data-channel-icon]')?.getAttribute('data-channel-icon'), Math.abs(text.x + text.width / 2 - (circle.x + circle.width / 2))];
+    }),
+  );
+  expect(offsets.length).toBeGreaterThanOrEqual(10);
+  for (const [key, dx] of offsets) expect(dx, String(key)).toBeLessThan(0.5);
+
   // The outlined glyph's text box is the square it is drawn in: baseline from the font's own metrics.
   const box = await page.locator('[data-panel="light"] [data-row="tiles"] > svg[data-outlined-glyph] text').last().evaluate((t) => {
     const b = (t as SVGTextElement).getBBox();

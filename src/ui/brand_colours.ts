@@ -74,3 +74,16 @@ export function solidFontGlyph(codePoint: number): FontGlyph {
 export function glyphFontFamily(glyph: FontGlyph): string {
   return `"${glyph.fontFamily}"`;
 }
+
+/**
+ * The box a font glyph is drawn in: a square of its font size, line height 1.
+ * Flex centring keeps a glyph wider than its em (Discord's is 1.125 em)
+ * centred; centred text would overflow on the right only.
+ */
+export function fontGlyphBox(glyph: FontGlyph, size: number) {
+  return {
+    display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flexShrink: 0,
+    width: size, height: size, fontSize: size, lineHeight: 1,
+    fontFamily: glyphFontFamily(glyph), fontWeight: glyph.fontWeight, fontStyle: 'normal',
+  } as const;
+}

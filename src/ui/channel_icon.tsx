@@ -8,7 +8,7 @@ import PhoneIcon from '@mui/icons-material/Phone';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import AppsIcon from '@mui/icons-material/Apps';
 import { cssColour, type Argb } from './colour';
-import { brandColour, brandFontGlyph, brandGlyph, glyphFontFamily, type FontGlyph } from './brand_colours';
+import { brandColour, brandFontGlyph, brandGlyph, fontGlyphBox, glyphFontFamily, type FontGlyph } from './brand_colours';
 import { fontStack, useScheme } from './theme';
 import { fontsReady } from './fonts';
 
@@ -53,11 +53,7 @@ export function FontGlyphIcon({ glyph, size, colour }: { glyph: FontGlyph; size:
       component="span"
       aria-hidden
       data-glyph={glyph.codePoint.toString(16)}
-      sx={{
-        display: 'inline-block', width: size, height: size, fontSize: size, lineHeight: 1, textAlign: 'center',
-        fontFamily: glyphFontFamily(glyph), fontWeight: glyph.fontWeight, fontStyle: 'normal', color: colour,
-        flexShrink: 0, userSelect: 'none',
-      }}
+      sx={{ ...fontGlyphBox(glyph, size), color: colour, userSelect: 'none' }}
     >
       {String.fromCodePoint(glyph.codePoint)}
     </Box>

@@ -13,7 +13,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
 import { alphaBlend, cssColour, grey500, isNearBlack, withOpacity, type Argb } from './colour';
-import { brandColour, glyphFontFamily, type FontGlyph } from './brand_colours';
+import { brandColour, fontGlyphBox, type FontGlyph } from './brand_colours';
 import { useScheme } from './theme';
 import type { VorelScheme } from './theme_scheme';
 import { VorelEscape } from './escape';
@@ -63,10 +63,9 @@ export function NeonIcon({ icon, size }: { icon: LookIcon; size: number }) {
         aria-hidden
         data-neon-icon=""
         sx={{
-          display: 'inline-block', width: size, height: size, fontSize: size, lineHeight: 1, textAlign: 'center',
-          fontFamily: glyphFontFamily(icon), fontWeight: icon.fontWeight, fontStyle: 'normal',
+          ...fontGlyphBox(icon, size),
           backgroundImage: neonGradient(1), backgroundClip: 'text', WebkitBackgroundClip: 'text',
-          color: 'transparent', WebkitTextFillColor: 'transparent', flexShrink: 0,
+          color: 'transparent', WebkitTextFillColor: 'transparent',
         }}
       >
         {String.fromCodePoint(icon.codePoint)}
