@@ -111,8 +111,9 @@ describe('VorelEscape', () => {
     const calls: number[] = [];
     withField(() => calls.push(1));
     const field = await screen.findByRole('textbox', { name: 'field' });
-    fireEvent.keyDown(field, init);
-    fireEvent.keyUp(field, { key: 'Escape' });
+    // Passed on: neither called nor kept from the parts around it.
+    expect(fireEvent.keyDown(field, init)).toBe(true);
+    expect(fireEvent.keyUp(field, { key: 'Escape' })).toBe(true);
     expect(calls).toHaveLength(0);
   });
 
