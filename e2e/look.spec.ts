@@ -53,6 +53,23 @@ test('icon glyphs come from the bundled icon fonts and sit in their boxes', asyn
   expect(offsets.length).toBeGreaterThanOrEqual(10);
   for (const [key, dx] of offsets) expect(dx, String(key)).toBeLessThan(0.5);
 
+  // The neon paint covers a font glyph's whole advance, also where it is wider than its square (0xF086 is 1.25 em).
+  const neon = await page.locator('[data-panel="light"] [data-row="neon"] [data-neon-icon]').evaluateAll((icons) =>
+    icons.filter((i) => i.textContent !== '').map((i) => {
+      const painted = [i, ...i.querySelectorAll('*')].find((e) => getComputedStyle(e).backgroundImage.includes('gradient')) as Element;
+      const range = document.createRange();
+      range.selectNodeContents(i);
+      const text = range.getBoundingClientRect();
+      const box = painted.getBoundingClientRect();
+      return { left: text.left - box.left, right: box.right - text.right, wide: text.width > i.getBoundingClientRect().width };
+    }),
+  );
+  expect(neon.some((n) => n.wide)).toBe(true);
+  for (const n of neon) {
+    expect(n.left).toBeLessThan(0.5);
+    expect(n.right).toBeGreaterThan(-0.5);
+  }
+
   // The outlined glyph's text box is the square it is drawn in: baseline from the font's own metrics.
   const box = await page.locator('[data-panel="light"] [data-row="tiles"] > svg[data-outlined-glyph] text').last().evaluate((t) => {
     const b = (t as SVGTextElement).getBBox();

@@ -58,17 +58,19 @@ export function NeonIcon({ icon, size }: { icon: LookIcon; size: number }) {
   const id = svgIdOf(useId());
   if (isFontGlyph(icon)) {
     return (
-      <Box
-        component="span"
-        aria-hidden
-        data-neon-icon=""
-        sx={{
-          ...fontGlyphBox(icon, size),
-          backgroundImage: neonGradient(1), backgroundClip: 'text', WebkitBackgroundClip: 'text',
-          color: 'transparent', WebkitTextFillColor: 'transparent',
-        }}
-      >
-        {String.fromCodePoint(icon.codePoint)}
+      <Box component="span" aria-hidden data-neon-icon="" sx={fontGlyphBox(icon, size)}>
+        {/* The gradient spans the glyph's own advance, which may be wider than the
+            square: clipped to the square, a wide glyph would lose its edges. */}
+        <Box
+          component="span"
+          data-neon-glyph=""
+          sx={{
+            backgroundImage: neonGradient(1), backgroundClip: 'text', WebkitBackgroundClip: 'text',
+            color: 'transparent', WebkitTextFillColor: 'transparent',
+          }}
+        >
+          {String.fromCodePoint(icon.codePoint)}
+        </Box>
       </Box>
     );
   }
