@@ -23,10 +23,16 @@ test('light and dark follow the browser setting; a change eases over 200 ms', as
 
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect(page.locator('html.vorel-theme-changing')).toHaveCount(1);
-  // Half-way through, the page is between the two surfaces.
+  // Half-way through, the page is between the two surfaces, and its text has come
+  // as far as its background (both ease the same way from the same moment).
   await page.waitForTimeout(80);
-  const mid = await bodyBackground(page);
-  expect(mid).not.toBe('rgb(251, 248, 255)');
+  const mid = await page.evaluate(() => {
+    const s = getComputedStyle(document.body);
+    const red = (c: string) => Number(/\d+/.exec(c)![0]);
+    return { background: s.backgroundColor, bgShare: (251 - red(s.backgroundColor)) / (251 - 19), textShare: (red(s.color) - 27) / (228 - 27) };
+  });
+  expect(mid.background).not.toBe('rgb(251, 248, 255)');
+  expect(Math.abs(mid.bgShare - mid.textShare)).toBeLessThan(0.2);
   await expect(page.locator('html.vorel-theme-changing')).toHaveCount(0);
   expect(await bodyBackground(page)).toBe('rgb(19, 19, 24)');
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vorel-primary').trim())).toBe('#BBC3FF');

@@ -426,7 +426,9 @@ function globalStyles(scheme: VorelScheme) {
     ':root': { ...schemeVariables(scheme), colorScheme: scheme.brightness },
     body: { margin: 0, backgroundColor: c(scheme.surface), color: c(scheme.onSurface), fontFamily: fontStack },
     // While the theme switches, every surface eases to its new colours instead of flashing.
-    [`.${changingClass}, .${changingClass} *, .${changingClass} *::before, .${changingClass} *::after`]: {
+    // Not the root element itself: its own colour follows color-scheme, and easing it
+    // restarts the text colour's easing below on every frame, so text would lag and snap.
+    [`.${changingClass} *, .${changingClass} *::before, .${changingClass} *::after`]: {
       transitionProperty: `${colours} !important`,
       transitionDuration: `${themeChangeMs}ms !important`,
       transitionTimingFunction: 'ease-in-out !important',
