@@ -27,14 +27,23 @@ test('light and dark follow the browser setting; a change eases over 200 ms', as
   // as far as its background (both ease the same way from the same moment).
   await page.waitForTimeout(80);
   const mid = await page.evaluate(() => {
-    const s = getComputedStyle(document.body);
     const red = (c: string) => Number(/\d+/.exec(c)![0]);
-    return { background: s.backgroundColor, bgShare: (251 - red(s.backgroundColor)) / (251 - 19), textShare: (red(s.color) - 27) / (228 - 27) };
+    const share = (c: string, from: number, to: number) => (red(c) - from) / (to - from);
+    const page = getComputedStyle(document.body);
+    const button = getComputedStyle(document.querySelector('[data-testid="filled"]')!);
+    return {
+      background: page.backgroundColor,
+      page: [share(page.backgroundColor, 251, 19), share(page.color, 27, 228)],
+      // The filled button: primary 525A92 to BBC3FF, its text white to 232C61.
+      button: [share(button.backgroundColor, 82, 187), share(button.color, 255, 35)],
+    };
   });
   expect(mid.background).not.toBe('rgb(251, 248, 255)');
-  expect(Math.abs(mid.bgShare - mid.textShare)).toBeLessThan(0.2);
+  expect(Math.abs(mid.page[0]! - mid.page[1]!)).toBeLessThan(0.2);
+  expect(Math.abs(mid.button[0]! - mid.button[1]!)).toBeLessThan(0.2);
   await expect(page.locator('html.vorel-theme-changing')).toHaveCount(0);
   expect(await bodyBackground(page)).toBe('rgb(19, 19, 24)');
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vorel-primary').trim())).toBe('#BBC3FF');
   await page.screenshot({ path: testInfo.outputPath('theme-dark.png'), fullPage: true });
   expect(errors).toEqual([]);

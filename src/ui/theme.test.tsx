@@ -48,10 +48,14 @@ describe('VorelThemeProvider', () => {
     expect(screen.getByTestId('probe').textContent).toBe('dark');
     expect(document.documentElement.classList.contains('vorel-theme-changing')).toBe(true);
     expect(getComputedStyle(document.documentElement).getPropertyValue('--vorel-surface').trim()).toBe('#131318');
+    // Native widgets switch their scheme only once the colours have eased over.
+    expect(document.documentElement.style.colorScheme).toBe('light');
     act(() => vi.advanceTimersByTime(199));
     expect(document.documentElement.classList.contains('vorel-theme-changing')).toBe(true);
+    expect(document.documentElement.style.colorScheme).toBe('light');
     act(() => vi.advanceTimersByTime(1));
     expect(document.documentElement.classList.contains('vorel-theme-changing')).toBe(false);
+    expect(document.documentElement.style.colorScheme).toBe('dark');
   });
 
   test('a forced brightness wins over the system and the first paint is not animated', () => {
@@ -63,6 +67,7 @@ describe('VorelThemeProvider', () => {
     );
     expect(screen.getByTestId('probe').textContent).toBe('dark');
     expect(document.documentElement.classList.contains('vorel-theme-changing')).toBe(false);
+    expect(document.documentElement.style.colorScheme).toBe('dark');
   });
 });
 

@@ -219,7 +219,6 @@ function fromScheme(scheme: VorelScheme): Theme {
     // Surfaces change colour and elevation over the same 200 ms as the theme switch.
     transitions: { duration: { short: themeChangeMs, standard: themeChangeMs } },
   });
-  const bar = overlayStyle(scheme);
   return createTheme(base, {
     components: {
       ...inputTheme(scheme),
@@ -227,7 +226,7 @@ function fromScheme(scheme: VorelScheme): Theme {
       MuiAppBar: {
         defaultProps: { elevation: 0, color: 'inherit' },
         styleOverrides: {
-          root: { backgroundColor: c(scheme.surface), color: c(scheme.onSurface), boxShadow: 'none', ...m3Type.titleLarge, fontWeight: 600, colorScheme: bar.colorScheme },
+          root: { backgroundColor: c(scheme.surface), color: c(scheme.onSurface), boxShadow: 'none', ...m3Type.titleLarge, fontWeight: 600 },
         },
       },
       MuiDialog: {
@@ -423,11 +422,11 @@ function schemeVariables(scheme: VorelScheme): Record<string, string> {
 function globalStyles(scheme: VorelScheme) {
   const colours = 'background-color, color, border-color, fill, stroke, box-shadow, outline-color';
   return {
-    ':root': { ...schemeVariables(scheme), colorScheme: scheme.brightness },
+    // color-scheme is set by the provider, in step with the easing.
+    ':root': schemeVariables(scheme),
     body: { margin: 0, backgroundColor: c(scheme.surface), color: c(scheme.onSurface), fontFamily: fontStack },
     // While the theme switches, every surface eases to its new colours instead of flashing.
-    // Not the root element itself: its own colour follows color-scheme, and easing it
-    // restarts the text colour's easing below on every frame, so text would lag and snap.
+    // Not the root element itself: its colour follows color-scheme and is no surface.
     [`.${changingClass} *, .${changingClass} *::before, .${changingClass} *::after`]: {
       transitionProperty: `${colours} !important`,
       transitionDuration: `${themeChangeMs}ms !important`,
@@ -460,12 +459,21 @@ export function VorelThemeProvider({ brightness, children }: VorelThemeProviderP
   const shown = useRef(wanted);
 
   // The class goes on before the new colours are painted, so the change itself is animated.
+  // The native widgets' colour scheme follows only once the easing is over: switching it
+  // at the start makes the browser restart every text colour's easing on each frame, so
+  // text would crawl and then snap.
   useLayoutEffect(() => {
-    if (shown.current === wanted) return;
-    shown.current = wanted;
     const root = document.documentElement;
+    if (shown.current === wanted) {
+      root.style.colorScheme = wanted;
+      return;
+    }
+    shown.current = wanted;
     root.classList.add(changingClass);
-    const timer = setTimeout(() => root.classList.remove(changingClass), themeChangeMs);
+    const timer = setTimeout(() => {
+      root.classList.remove(changingClass);
+      root.style.colorScheme = wanted;
+    }, themeChangeMs);
     return () => {
       clearTimeout(timer);
       root.classList.remove(changingClass);
