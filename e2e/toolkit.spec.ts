@@ -16,6 +16,10 @@ test('pages: Back and Forward in the bar, lower pages kept alive', async ({ page
   const back = () => page.locator('.vorel-page:not([inert])').getByRole('button', { name: 'Back' });
   const forward = () => page.locator('.vorel-page:not([inert])').getByRole('button', { name: 'Forward' });
   await expect(back()).toBeDisabled();
+  // Both 40 × 40, side by side in 48-px touch targets, Back first.
+  const [backBox, forwardBox] = [(await back().boundingBox())!, (await forward().boundingBox())!];
+  expect([backBox.width, backBox.height, forwardBox.width, forwardBox.height]).toEqual([40, 40, 40, 40]);
+  expect(forwardBox.x - backBox.x).toBe(48);
   await top(page, 'A').getByRole('button', { name: 'Count 0' }).click();
   await top(page, 'A').getByRole('button', { name: 'Open B' }).click();
   await top(page, 'B').getByRole('button', { name: 'Open C' }).click();
