@@ -343,7 +343,7 @@ function fromScheme(scheme: VorelScheme): Theme {
             margin: '0 !important',
             backgroundColor: c(scheme.inverseSurface),
             borderRadius: 16,
-            boxShadow: '0 0 8px rgba(0, 0, 0, 0.251)',
+            boxShadow: `0 0 8px ${cssColour(withOpacity(0xff000000, 0.25))}`,
             color: c(scheme.onInverseSurface),
             ...m3Type.titleMedium,
             fontWeight: 700,
