@@ -108,9 +108,20 @@ test.describe('hint overlay', () => {
     for (const b of bubbles) expect(overlaps(b.box, legendBox)).toBe(false);
     await expect(page.getByRole('button', { name: 'Tap anywhere to close hints' })).toBeVisible();
 
-    // A tap on a bubble selects it and keeps the overlay.
+    // A tap on a bubble selects it and keeps the overlay; the layout stays as it was.
+    const placedBoxes = () =>
+      page.locator('[data-hint-bubble]').evaluateAll((els) =>
+        els
+          .map((b) => {
+            const r = b.getBoundingClientRect();
+            return `${b.getAttribute('data-hint-bubble')}:${r.left},${r.top},${r.width},${r.height}`;
+          })
+          .sort(),
+      );
+    const before = await placedBoxes();
     await page.locator('[data-hint-bubble]').first().click();
     await expect(page.locator('[data-hint-bubble][data-selected]')).toHaveCount(1);
+    expect(await placedBoxes()).toEqual(before);
     await page.screenshot({ path: info.outputPath('hints-selected.png') });
 
     await page.keyboard.press('Escape');

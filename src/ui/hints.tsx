@@ -229,6 +229,10 @@ function cssFont(style: HintTextStyle): CSSProperties {
   };
 }
 
+function cssFontShorthand(style: HintTextStyle): string {
+  return `${style.fontWeight ?? 400} ${style.fontSize ?? 16}px ${style.fontFamily ?? fontStack}`;
+}
+
 function clampStyle(lines: number): CSSProperties {
   return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
 }
@@ -256,7 +260,7 @@ export function domTextMeasurer(host: HTMLElement): TextMeasurer {
       const size = r.style.fontSize ?? 16;
       const line = r.style.lineHeight;
       if (ctx && line !== undefined && !r.text.includes('\n')) {
-        ctx.font = `${r.style.fontWeight ?? 400} ${size}px ${r.style.fontFamily ?? fontStack}`;
+        ctx.font = cssFontShorthand(r.style);
         ctx.letterSpacing = `${r.style.letterSpacing ?? 0}px`;
         const width = ctx.measureText(r.text).width + 1;
         if (width <= r.maxWidth) {
@@ -362,13 +366,24 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
     observer?.observe(el);
     el.focus({ preventScroll: true });
-    // Sizes measured while a font was still loading would not fit the text drawn later.
+    // Sizes measured while a font was still loading would not fit the text
+    // drawn later. The bold faces of the bubbles may never have been drawn on
+    // this page, so nothing is loading yet: ask for them, and lay out again
+    // whenever a face arrives.
     let alive = true;
-    document.fonts?.ready.then(() => {
+    const again = () => {
       if (alive) measure();
-    });
+    };
+    const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+    fonts?.addEventListener?.('loadingdone', again);
+    if (fonts?.load) {
+      const faces = [bubbleStyle, legendStyle].map((st) => fonts.load(cssFontShorthand(st)).catch(() => []));
+      void Promise.all(faces).then(again);
+    }
+    fonts?.ready.then(again);
     return () => {
       alive = false;
+      fonts?.removeEventListener?.('loadingdone', again);
       observer?.disconnect();
     };
   }, []);
