@@ -16,7 +16,19 @@ if (!browserPath) {
 const env = { ...process.env, DIST_DIR: dist };
 const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { env, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort'], { env, stdio: 'ignore' });
+// Its own process group, so stopping it stops the server npx starts, not only npx.
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  env,
+  stdio: 'ignore',
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    if (server.pid) process.kill(-server.pid);
+  } catch {
+    // already gone
+  }
+};
 
 async function waitForServer(url: string): Promise<void> {
   for (let i = 0; i < 100; i++) {
@@ -47,5 +59,5 @@ try {
   );
   await browser.close();
 } finally {
-  server.kill();
+  stopServer();
 }

@@ -22,7 +22,6 @@ function run(context: BuildContext, host: HTMLElement, runs: number) {
     const t0 = performance.now();
     const found = VorelHints.collect(context);
     collectTimes.push(performance.now() - t0);
-    collectTimes.push(performance.now() - t0);
     const out = layout({
       hints: found,
       width: window.innerWidth,
