@@ -135,12 +135,10 @@ async function run(count: number): Promise<void> {
       const terms = new SearchTerms(typed.slice(0, k));
       const start = performance.now();
       let n = 0;
-      // As the contact picker asks: the index's search text (and "#" with the suite id) as the names.
+      // As the contact picker asks: the search text (and "#" with the suite id)
+      // as the names, through the haystack each entry makes once.
       for (const e of current.entries) {
-        const names = [current.searchText.get(e.id) ?? e.displayName];
-        const suiteId = e.vorelContactId;
-        if (suiteId !== null) names.push(`#${suiteId}`);
-        if (terms.matches(names, e.numbers)) n++;
+        if (terms.matchesHaystack(e.searchHaystack)) n++;
       }
       perKey.push(performance.now() - start);
       if (n < 0) console.log(n);

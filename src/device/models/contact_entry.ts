@@ -1,4 +1,5 @@
 import { prettyPhone } from '../services/phone_normalizer';
+import { SearchHaystack, SearchTerms } from '../services/search_terms';
 import { ContactInfo, stringHash } from './contact_info';
 import type { InfoSource } from './raw_contact';
 
@@ -37,6 +38,9 @@ export class ContactEntry {
   private sortClass = -1;
   private sortName = '';
   private suiteId: number | null | undefined = undefined;
+  // Made on first search and kept: every keystroke asks again for every entry.
+  private searchTextMade: string | null = null;
+  private haystackMade: SearchHaystack | null = null;
 
   constructor(id: string, displayName: string, numbers: readonly string[], thumbnail: Uint8Array | null = null, info: ContactInfo | InfoSource | null = null) {
     this.id = id;
@@ -55,6 +59,29 @@ export class ContactEntry {
   get vorelContactId(): number | null {
     if (this.suiteId === undefined) this.suiteId = this.infoSource?.vorelContactId ?? null;
     return this.suiteId;
+  }
+
+  /** Lower-cased name, one space, the numbers joined by spaces, and " #" with the suite id when there is one. */
+  get searchText(): string {
+    if (this.searchTextMade === null) {
+      const suiteId = this.vorelContactId;
+      this.searchTextMade = `${this.displayName.toLowerCase()} ${this.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`;
+    }
+    return this.searchTextMade;
+  }
+
+  /**
+   * What the contact is searched by, for `SearchTerms.matchesHaystack`: the
+   * haystack of its search text, "#" and its suite id when that is above 0, and
+   * its numbers. The search text already holds the numbers and " #" with the
+   * id word for word, so a word found in one of those is found in it: the text
+   * alone is the same haystack at half the length.
+   */
+  get searchHaystack(): SearchHaystack {
+    if (this.haystackMade === null) {
+      this.haystackMade = new SearchHaystack(this.searchText.toLowerCase(), SearchTerms.digitsText(this.numbers));
+    }
+    return this.haystackMade;
   }
 
   /** 0: begins with a letter or sign; 1: begins with a digit; 2: empty or number-like. */

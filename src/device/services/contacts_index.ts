@@ -5,17 +5,12 @@ import { last10Digits, PhoneNormalizer } from './phone_normalizer';
 // last-10-digit fallback below is what finds numbers of other countries.
 const lookupNormalizer = new PhoneNormalizer('1');
 
-function searchTextOf(entry: ContactEntry): string {
-  const suiteId = entry.vorelContactId;
-  return `${entry.displayName.toLowerCase()} ${entry.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`;
-}
-
 /**
- * The search text of every contact, made the first time each is asked for:
- * an index build that waited for all of them would hold the first screen.
+ * The search text of every contact, made the first time each is asked for
+ * (and kept by the entry): an index build that waited for all of them would
+ * hold the first screen.
  */
 class SearchTextMap implements ReadonlyMap<string, string> {
-  private readonly made = new Map<string, string>();
   private readonly byId: ReadonlyMap<string, ContactEntry>;
   constructor(byId: ReadonlyMap<string, ContactEntry>) {
     this.byId = byId;
@@ -27,14 +22,7 @@ class SearchTextMap implements ReadonlyMap<string, string> {
     return this.byId.has(id);
   }
   get(id: string): string | undefined {
-    let text = this.made.get(id);
-    if (text === undefined) {
-      const entry = this.byId.get(id);
-      if (!entry) return undefined;
-      text = searchTextOf(entry);
-      this.made.set(id, text);
-    }
-    return text;
+    return this.byId.get(id)?.searchText;
   }
   *entries(): MapIterator<[string, string]> {
     for (const id of this.byId.keys()) yield [id, this.get(id) as string];

@@ -1,48 +1,25 @@
 // The one matching rule for a typed query against a person's names and numbers.
+import { digitsOnly } from './phone_normalizer';
 
 const space = /\s+/;
 const notDigit = /\D/g;
 const numberish = /^[\d+()\-.]+$/;
 
-const plainNumber = /^\+?[0-9]*$/;
-
-// Lower-casing only turns letters into letters, so a word of ASCII digits and
-// signs is found in a text exactly when it is found in its lower-case form.
-function caseless(term: string): boolean {
-  for (let i = 0; i < term.length; i++) {
-    const code = term.charCodeAt(i);
-    if (code > 0x7f || (code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return false;
+/**
+ * A person's haystack and number digits made once, for matching many queries.
+ * Each is one text with its parts apart by a character no word can hold (words
+ * never hold whitespace; a word's digits are only digits), so a word is found
+ * in the text exactly when it is found in one of the parts.
+ */
+export class SearchHaystack {
+  /** The lower-cased names and numbers, one line each. */
+  readonly text: string;
+  /** The numbers' digits apart by spaces; empty when no number has a digit. */
+  readonly digits: string;
+  constructor(text: string, digits: string) {
+    this.text = text;
+    this.digits = digits;
   }
-  return true;
-}
-
-function anyContains(texts: readonly (string | null | undefined)[], term: string, lower: boolean): boolean {
-  for (let i = 0; i < texts.length; i++) {
-    const text = texts[i];
-    if (text && (lower ? text.toLowerCase() : text).includes(term)) return true;
-  }
-  return false;
-}
-
-/** Numbers seldom hold letters: one without any cannot hold a word that has one. */
-function anyNumberContains(numbers: readonly string[], term: string, lower: boolean): boolean {
-  for (let i = 0; i < numbers.length; i++) {
-    const number = numbers[i] as string;
-    if (number.includes(term)) return true;
-    if (lower && !caseless(number) && number.toLowerCase().includes(term)) return true;
-  }
-  return false;
-}
-
-function anyDigitsContain(numbers: readonly string[], digits: string): boolean {
-  for (let i = 0; i < numbers.length; i++) {
-    const number = numbers[i] as string;
-    // A canonical number is "+" and digits: its digits hold the word's digits
-    // exactly when the number itself does.
-    const own = plainNumber.test(number) ? number : number.replace(notDigit, '');
-    if (own.includes(digits)) return true;
-  }
-  return false;
 }
 
 export class SearchTerms {
@@ -51,12 +28,9 @@ export class SearchTerms {
 
   /** Per word: its digits when it may match by digits (number-like, with at least one digit), else null. */
   private readonly termDigits: readonly (string | null)[];
-  /** Per word: whether it holds anything that lower-casing could produce. */
-  private readonly termCased: readonly boolean[];
 
   constructor(query: string) {
     this.terms = SearchTerms.split(query);
-    this.termCased = this.terms.map((term) => !caseless(term));
     this.termDigits = this.terms.map((term) => {
       if (!numberish.test(term)) return null;
       const digits = term.replace(notDigit, '');
@@ -74,17 +48,42 @@ export class SearchTerms {
 
   /** Every word must match somewhere: in a name, in a number as written, or in a number's digits. */
   matches(names: readonly (string | null | undefined)[], numbers: Iterable<string>): boolean {
+    if (this.terms.length === 0) return true;
+    return this.matchesHaystack(SearchTerms.haystack(names, numbers));
+  }
+
+  /** The names present and not empty, then the numbers as passed, all lower-cased; and the numbers' digits. */
+  static haystack(names: readonly (string | null | undefined)[], numbers: Iterable<string>): SearchHaystack {
+    const texts: string[] = [];
+    for (const name of names) if (name) texts.push(name.toLowerCase());
+    const list = [...numbers];
+    for (const number of list) texts.push(number.toLowerCase());
+    return new SearchHaystack(texts.join('\n'), SearchTerms.digitsText(list));
+  }
+
+  /** `SearchHaystack.digits` of these numbers: each one's digits, those not empty, apart by spaces. */
+  static digitsText(numbers: readonly string[]): string {
+    const out: string[] = [];
+    for (let i = 0; i < numbers.length; i++) {
+      // The same as removing every non-digit, without a pattern per number.
+      const own = digitsOnly(numbers[i] as string);
+      if (own !== '') out.push(own);
+    }
+    // Joined, not added up: the text is searched on every keystroke, and a
+    // string made by joining is one flat piece from the start.
+    return out.join(' ');
+  }
+
+  /**
+   * `matches` against a haystack made once: this runs for every contact on
+   * every keystroke, so it is a substring search or two per word and nothing more.
+   */
+  matchesHaystack(haystack: SearchHaystack): boolean {
     const terms = this.terms;
-    if (terms.length === 0) return true;
-    // This runs for every contact on every keystroke, so nothing is lower-cased,
-    // stripped or allocated that a word does not need.
-    const list = Array.isArray(numbers) ? (numbers as readonly string[]) : [...numbers];
     for (let t = 0; t < terms.length; t++) {
-      const term = terms[t] as string;
-      const lower = this.termCased[t] as boolean;
-      if (anyContains(names, term, lower) || anyNumberContains(list, term, lower)) continue;
+      if (haystack.text.includes(terms[t] as string)) continue;
       const digits = this.termDigits[t] as string | null;
-      if (digits === null || !anyDigitsContain(list, digits)) return false;
+      if (digits === null || haystack.digits === '' || !haystack.digits.includes(digits)) return false;
     }
     return true;
   }
