@@ -96,6 +96,15 @@ describe('place', () => {
     expect(second.left).toBe(170 - w / 2 + (w / 2 + 8));
   });
 
+  it('stops early only below 0.05: a centred spot costing exactly 0.05 loses to a free one a step aside', () => {
+    // "Send": 56 × 32 bubble; centred above at 152..208 × 358..390, one step left (s = 36) at 116..172.
+    const T = rect(150, 400, 60, 40);
+    const speck = rect(203, 389, 5, 1); // 5 px² under the centred spot: 0.05
+    const [p] = place(input([{ text: 'Send', rect: T }, { text: 'Speck', rect: speck }])).placed;
+    expect(p?.side).toBe('above');
+    expect(p?.bubble?.left).toBe(116);
+  });
+
   it('prefers the row below to a spot above that covers another control', () => {
     // A wide control right above the target blocks every "above" row-0 spot with cover;
     // row 0 "below" is free, so it wins with 0.2.
@@ -139,15 +148,24 @@ describe('place', () => {
 });
 
 describe('layout', () => {
-  it('shrinks the text when that places more hints, never the legend below 85 %', () => {
-    // Bubbles three lines high at full size do not fit between the controls; smaller ones might.
-    const hints = Array.from({ length: 6 }, (_, i) => ({ text: 'word '.repeat(30), rect: rect(20, 40 + i * 120, 320, 40) }));
-    const full = place(input(hints));
-    const chosen = layout(input(hints));
-    const unplaced = (l: typeof full) => l.placed.filter((p) => p.bubble === null).length;
-    expect(unplaced(chosen)).toBeLessThanOrEqual(unplaced(full));
-    expect(chosen.legendStyle.fontSize).toBeGreaterThanOrEqual(14 * 0.85);
-    if (unplaced(chosen) < unplaced(full)) expect(chosen.bubbleStyle.fontSize).toBeLessThan(16);
+  // One control spanning the width from y 50 to the bottom limit: only an "above" bubble
+  // fits, and only one at most 36 high (top limit 4). A line is `lineHeight` em high.
+  const oneSlot = (lineHeight: number) =>
+    input([{ text: 'Hint', rect: rect(0, 50, 360, 660) }], {
+      insets: { top: 0, bottom: 0 },
+      measure: (requests) => requests.map(({ style }) => ({ width: 40, height: (style.fontSize ?? 16) * lineHeight })),
+    });
+
+  it.each([
+    { name: 'full size fits', lineHeight: 1.5, bubble: 16, legend: 14, placed: true },
+    { name: '0.9 is the first size that fits', lineHeight: 1.6, bubble: 14.4, legend: 12.6, placed: true },
+    { name: '0.7 fits; the legend stays at 85 %', lineHeight: 2, bubble: 11.2, legend: 11.9, placed: true },
+    { name: 'no size fits: the first pass stays', lineHeight: 4, bubble: 16, legend: 14, placed: false },
+  ])('$name', ({ lineHeight, bubble, legend, placed }) => {
+    const out = layout(oneSlot(lineHeight));
+    expect(out.bubbleStyle.fontSize).toBeCloseTo(bubble, 9);
+    expect(out.legendStyle.fontSize).toBeCloseTo(legend, 9);
+    expect(out.placed[0]?.bubble !== null).toBe(placed);
   });
 
   it('keeps full size when everything fits', () => {
