@@ -18,6 +18,9 @@ describe('display order', () => {
     ['', 2],
     ['   ', 2],
     ['()', 0],
+    ['Z 555', 0],
+    ['@5', 0],
+    ['[555]', 0],
   ])('%j is class %i', (name, cls) => {
     expect(entry(name).displayClass).toBe(cls);
   });

@@ -21,6 +21,10 @@ export function initialsOf(name: string): string {
 function displayClassOf(name: string): number {
   const trimmed = name.trim();
   if (trimmed === '') return 2;
+  // Most names begin with a letter, which is neither a digit nor a sign: class 0
+  // without the patterns below.
+  const code = trimmed.charCodeAt(0) | 0x20;
+  if (code >= 0x61 && code <= 0x7a) return 0;
   const stripped = trimmed.replace(numberSigns, '');
   if (stripped !== '' && allDigits.test(stripped)) return 2;
   return leadingDigit.test(trimmed) ? 1 : 0;

@@ -70,20 +70,20 @@ export class RawContact implements InfoSource {
 
   static fromJson(value: unknown): RawContact | null {
     if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    // Runs once per contact of the file on every start: plain reads, no helper closures.
     const map = value as JsonMap;
-    const get = (key: string) => (Object.hasOwn(map, key) ? map[key] : undefined);
-    const id = get('id');
-    const displayName = get('displayName');
+    const id = Object.hasOwn(map, 'id') ? map.id : undefined;
+    const displayName = Object.hasOwn(map, 'displayName') ? map.displayName : undefined;
     if (typeof id !== 'string' || typeof displayName !== 'string') return null;
-    const numbers = get('numbers');
+    const numbers = Object.hasOwn(map, 'numbers') ? map.numbers : undefined;
     if (numbers !== undefined && numbers !== null && !Array.isArray(numbers)) {
       // The file reader logs this and falls back to the provider.
       throw new TypeError(`"numbers" of contact ${id} is not a list`);
     }
     const kept: string[] = [];
-    for (const n of numbers ?? []) if (typeof n === 'string') kept.push(n);
-    const info = get('info');
-    const frequency = get('frequency');
+    if (numbers) for (let i = 0; i < numbers.length; i++) if (typeof numbers[i] === 'string') kept.push(numbers[i] as string);
+    const info = Object.hasOwn(map, 'info') ? map.info : undefined;
+    const frequency = Object.hasOwn(map, 'frequency') ? map.frequency : undefined;
     const raw = new RawContact({
       id,
       displayName,

@@ -35,18 +35,21 @@ export function buildEntries(raw: readonly RawContact[], normalizer: PhoneNormal
   return buildEntriesUnsorted(raw, normalizer).sort(ContactEntry.compareForDisplay);
 }
 
-function buildEntriesUnsorted(raw: readonly RawContact[], normalizer: PhoneNormalizer): ContactEntry[] {
+function buildEntriesUnsorted(raw: readonly RawContact[], normalizer: PhoneNormalizer, from = 0, to = raw.length): ContactEntry[] {
   const entries: ContactEntry[] = [];
-  for (const contact of raw) {
-    const numbers = new Set<string>();
+  for (let i = from; i < to; i++) {
+    const contact = raw[i] as RawContact;
+    // A contact has a handful of numbers: a list kept free of repeats is
+    // quicker than a set, and keeps the order of first insertion the same way.
+    const numbers: string[] = [];
     for (const number of contact.numbers) {
       const canonical = normalizer.normalize(number);
-      if (canonical !== null) numbers.add(canonical);
+      if (canonical !== null && !numbers.includes(canonical)) numbers.push(canonical);
     }
-    if (numbers.size === 0) continue;
+    if (numbers.length === 0) continue;
     const name = contact.displayName.trim();
-    const first = numbers.values().next().value as string;
-    const sorted = Object.freeze([...numbers].sort(byCodeUnits));
+    const first = numbers[0] as string;
+    const sorted = Object.freeze(numbers.sort(byCodeUnits));
     entries.push(new ContactEntry(contact.id, name !== '' ? name : first, sorted, contact.thumbnail, contact));
   }
   return entries;
@@ -77,7 +80,7 @@ export async function buildEntriesInSlices(raw: readonly RawContact[], normalize
   const entries: ContactEntry[] = [];
   for (let start = 0; start < raw.length; start += SLICE) {
     await nextTask();
-    entries.push(...buildEntriesUnsorted(raw.slice(start, start + SLICE), normalizer));
+    for (const entry of buildEntriesUnsorted(raw, normalizer, start, Math.min(start + SLICE, raw.length))) entries.push(entry);
   }
   await nextTask();
   return entries.sort(ContactEntry.compareForDisplay);
