@@ -184,6 +184,23 @@ describe('VorelPermissionsCard', () => {
     await waitFor(() => expect(NotificationBar.currentMessage).toBe(settingsDidNotOpen));
   });
 
+  it('tells nothing when the settings answer comes after the card is gone', async () => {
+    const { unmount } = render(
+      <VorelThemeProvider brightness="light">
+        <NavigatorHost options={{ home: () => <VorelPermissionsCard id="p" permissions={hubPermissions} /> }} />
+      </VorelThemeProvider>,
+    );
+    await answered();
+    opens = false;
+    host.setFault(PERMISSIONS_CHANNEL, 'open', { kind: 'hold' });
+    await userEvent.click(screen.getByText('Notification access'));
+    await waitFor(() => expect(host.heldCount).toBe(1));
+    unmount();
+    host.release();
+    await act(async () => { await new Promise((r) => setTimeout(r, 5)); });
+    expect(NotificationBar.currentMessage).toBeNull();
+  });
+
   it('stops checking on return to the app once the card is gone', async () => {
     const { unmount } = render(<Card />);
     await answered();
