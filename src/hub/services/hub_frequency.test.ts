@@ -78,6 +78,8 @@ describe('readShared', () => {
       { json: '{', from: 'bad\napp\u001b[31m' },
       'not a map',
       { json: { a: 1 }, from: 'object' },
+      { from: 'no json' },
+      { json: null, from: 'null json' },
       { json: '{"big":1000000001,"ok":1000000000,"inf":1e400,"frac":2.9}', from: 'caps' },
       { json: `{"a":1,"pad":"${'x'.repeat(1024 * 1024)}"}`, from: 'huge' },
     ]);

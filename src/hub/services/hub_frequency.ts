@@ -167,7 +167,8 @@ export class PemblorFrequency {
     for (const item of reply) {
       if (!isPlainMap(item)) continue;
       try {
-        const raw = Object.hasOwn(item, 'json') ? item.json : undefined;
+        // A missing "json" reads like a null one: the text "null", which is no map.
+        const raw = Object.hasOwn(item, 'json') ? item.json : null;
         const json = typeof raw === 'string' ? raw : String(raw);
         if (utf8Length(json) > MAX_SHARED_JSON_BYTES) continue;
         const decoded: unknown = JSON.parse(json);
