@@ -74,11 +74,14 @@ describe('building entries', () => {
       new RawContact({ id: 'a', displayName: '  ', numbers: ['555 000 1111', '+15550001111', '+447700900123'] }),
       new RawContact({ id: 'b', displayName: ' Zed ', numbers: ['bad', '+447700900123', '5550001111'] }),
       new RawContact({ id: 'c', displayName: 'Nobody', numbers: [' '] }),
+      // Named by its first number as the provider lists them, not as they sort.
+      new RawContact({ id: 'd', displayName: '', numbers: ['+447700900999', '555 000 2222'] }),
     ];
     const entries = buildEntries(raws, new PhoneNormalizer('1'));
     expect(entries.map((e) => [e.id, e.displayName, e.numbers])).toEqual([
       ['b', 'Zed', ['+15550001111', '+447700900123']],
       ['a', '+15550001111', ['+15550001111', '+447700900123']],
+      ['d', '+447700900999', ['+15550002222', '+447700900999']],
     ]);
   });
 
