@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { BuildContext } from '../platform/navigator';
 import { NavigatorHost, useBuildContext } from '../platform/navigator_view';
@@ -248,6 +248,31 @@ describe('showing', () => {
     await userEvent.keyboard('{Escape}');
     await shown;
     expect(done).toBe(true);
+  });
+
+  it('collects the top page only, not a page left open below it', async () => {
+    const below = await mount();
+    let top: BuildContext | null = null;
+    function Top() {
+      top = useBuildContext();
+      return (
+        <VorelTooltip title="Reply">
+          <button>reply</button>
+        </VorelTooltip>
+      );
+    }
+    void act(() => void below.navigator?.pushPage(() => <Top />));
+    await waitFor(() => expect(top).not.toBeNull());
+    // Every marked control would pass the hit test, so only the search's root decides.
+    const marked = () => [...document.querySelectorAll(`.vorel-page [${tooltipTextAttribute}]`)];
+    const env: HintEnvironment = {
+      ...everything(true),
+      hitTest: (x) => marked().find((el) => el.textContent === (x < 100 ? 'send' : 'reply')) ?? null,
+      rectOf: (el) => (el.textContent === 'send' ? { left: 10, top: 100, right: 50, bottom: 140, width: 40, height: 40 } : { left: 110, top: 100, right: 150, bottom: 140, width: 40, height: 40 }),
+    };
+    expect(marked()).toHaveLength(2);
+    expect(VorelHints.collect(top as unknown as BuildContext, env).map((h) => h.text)).toEqual(['Reply']);
+    expect(VorelHints.collect(below, env).map((h) => h.text)).toEqual(['Send']);
   });
 
   it('shows the banner and no overlay when nothing can be seen', async () => {
