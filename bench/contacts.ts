@@ -146,6 +146,17 @@ async function run(count: number): Promise<void> {
     if (pass === 0) firstPassMax = Math.max(...perKey);
   }
   const keyAvg = perKey.reduce((a, b) => a + b, 0) / perKey.length;
+  // For comparison: the same rule with each contact's haystack made again on every keystroke.
+  let unkept = 0;
+  for (let k = 1; k <= typed.length; k++) {
+    const terms = new SearchTerms(typed.slice(0, k));
+    const start = performance.now();
+    for (const e of current.entries) {
+      const suiteId = e.vorelContactId;
+      terms.matches([e.searchText, suiteId !== null && suiteId > 0 ? `#${suiteId}` : null], e.numbers);
+    }
+    unkept += (performance.now() - start) / typed.length;
+  }
 
   console.log(
     [
@@ -153,7 +164,7 @@ async function run(count: number): Promise<void> {
       `first index ${ms(firstIndex)}, best of 3 ${ms(bestStart)} (${(bestStart / parse).toFixed(2)}x JSON.parse ${ms(parse)}, longest task ${ms(longestLoad)});`,
       `refresh swap ${ms(swap)} (longest task ${ms(longestSwap)}); save ${ms(save)} (longest task ${ms(longestSave)}); refreshContact ${ms(refreshOne)};`,
       `first last-10 lookup ${ms(lookup)} (${hit ? 'found' : 'missed'});`,
-      `keystroke match avg ${ms(keyAvg)}, max ${ms(Math.max(...perKey))} (first pass max ${ms(firstPassMax)})`,
+      `keystroke match avg ${ms(keyAvg)}, max ${ms(Math.max(...perKey))} (first pass max ${ms(firstPassMax)}; ${ms(unkept)} avg with the haystacks made per keystroke)`,
     ].join('\n   '),
   );
 }
