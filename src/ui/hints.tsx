@@ -8,7 +8,7 @@ import type { BuildContext } from '../platform/navigator';
 import { useRoute } from '../platform/navigator_view';
 import { showOverlayRoute } from '../platform/routes_popups';
 import { tooltipTextAttribute } from '../platform/tooltip';
-import { cssColour } from './colour';
+import { cssColour, withOpacity } from './colour';
 import {
   LEGEND_MAX_LINES,
   layout,
@@ -303,7 +303,9 @@ export function domTextMeasurer(host: HTMLElement): TextMeasurer {
 // ---------------------------------------------------------------- the overlay
 
 const bubbleRadius = 12;
-const shadow = '0 0 6px rgba(0, 0, 0, 0.25)';
+const shadow = `0 0 6px ${cssColour(withOpacity(0xff000000, 0.25))}`;
+const scrimColour = cssColour(withOpacity(0xff000000, 0.35));
+const outlineColour = cssColour(withOpacity(0xffffffff, 0.9));
 const bubbleStyle: HintTextStyle = { ...styleOf(m3Type.titleMedium), fontWeight: 700 };
 const legendStyle: HintTextStyle = { ...styleOf(m3Type.bodyMedium), fontWeight: 600 };
 
@@ -443,7 +445,7 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
     >
       {placedLayout && frame && (
         <>
-          <HintsPainter placed={placed} width={frame.width} height={frame.height} accent={bubble} scrim="rgba(0, 0, 0, 0.35)" outline="rgba(255, 255, 255, 0.9)" />
+          <HintsPainter placed={placed} width={frame.width} height={frame.height} accent={bubble} scrim={scrimColour} outline={outlineColour} />
           {order.map((i) => {
             const p = placed[i] as _Placed;
             const b = p.bubble as HintRect;
