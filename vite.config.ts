@@ -28,10 +28,11 @@ export default defineConfig(({ command }) => ({
     // Fonts stay files: the page's policy allows fonts from its own origin only, not data: URLs.
     assetsInlineLimit: (file: string) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
     rollupOptions: {
+      // The kit test page is built for the browser tests and benchmarks only.
       input: {
         main: 'index.html',
-        kit: 'kit.html',
-      },
+        ...(process.env.VOREL_KIT_PAGE === '1' ? { kit: 'kit.html' } : {}),
+      } as Record<string, string>,
     },
   },
   preview: { host: '127.0.0.1' },

@@ -13,7 +13,7 @@ if (!browserPath) {
   process.exit(0);
 }
 
-const env = { ...process.env, DIST_DIR: dist };
+const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
 const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { env, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 // Its own process group, so stopping it stops the server npx starts, not only npx.
