@@ -16,10 +16,6 @@ export class ChangeNotifier implements Listenable {
   /** Rises on every notify, whether or not anything visible changed. */
   version = 0;
 
-  get hasListeners(): boolean {
-    return this.listeners.some((l) => l !== null);
-  }
-
   addListener(listener: Listener): void {
     if (this.disposed) return;
     this.listeners.push(listener);
@@ -88,12 +84,4 @@ export class ValueNotifier<T> extends ChangeNotifier {
     this.current = next;
     this.notifyListeners();
   }
-}
-
-/** Several listenables as one: a listener is told when any of them changes. */
-export function mergeListenables(...sources: Listenable[]): Listenable {
-  return {
-    addListener: (l) => sources.forEach((s) => s.addListener(l)),
-    removeListener: (l) => sources.forEach((s) => s.removeListener(l)),
-  };
 }

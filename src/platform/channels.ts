@@ -45,10 +45,6 @@ export function installHostTransport(next: HostTransport | null): void {
   transport = next;
 }
 
-export function hostTransport(): HostTransport | null {
-  return transport;
-}
-
 // Host and app never share objects: everything crossing is cloned, and
 // replies arrive on a later task so overlapping calls really overlap.
 function cross<T>(value: T): T {

@@ -125,11 +125,6 @@ export class Preferences {
 
   /** The process's store, made from the installed backend on first use. */
   static async instance(): Promise<Preferences> {
-    return Preferences.instanceSync();
-  }
-
-  /** The same store without waiting; for code that must read before its first frame. */
-  static instanceSync(): Preferences {
     Preferences.current ??= new Preferences(Preferences.backendFactory());
     return Preferences.current;
   }

@@ -3,8 +3,9 @@
 export class SingleFlight<T> {
   private pending: Promise<T> | null = null;
 
-  get running(): boolean {
-    return this.pending !== null;
+  /** The call under way, or null. */
+  get current(): Promise<T> | null {
+    return this.pending;
   }
 
   /**
@@ -33,22 +34,5 @@ export class SingleFlight<T> {
     mine = started;
     this.pending = started;
     return started;
-  }
-}
-
-/** Runs a function once, ever, sharing its promise; a failed run may be tried again. */
-export class Once<T> {
-  private result: Promise<T> | null = null;
-  run(work: () => Promise<T>): Promise<T> {
-    if (this.result) return this.result;
-    const mine = Promise.resolve().then(work);
-    this.result = mine;
-    mine.catch(() => {
-      if (this.result === mine) this.result = null;
-    });
-    return mine;
-  }
-  reset(): void {
-    this.result = null;
   }
 }
