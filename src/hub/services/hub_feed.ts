@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { SingleFlight } from '../../platform/single_flight';
 import { unawaited } from '../../platform/uncaught';
 import { CallLogEntry } from '../../telephony/models/call_log_entry';
 import { SmsThread } from '../../telephony/models/sms_thread';
@@ -68,7 +69,7 @@ export class HubFeed extends ChangeNotifier {
   /** A full device load has finished; never goes back. */
   fresh = false;
   loading: Promise<void> | null = null;
-  refreshing: Promise<void> | null = null;
+  private readonly deviceLoad = new SingleFlight<void>();
   saveTimer: Timer | null = null;
   listening = false;
   smsTimer: Timer | null = null;
@@ -115,12 +116,11 @@ export class HubFeed extends ChangeNotifier {
 
   /** The running device load, or a new one. */
   refresh(): Promise<void> {
-    if (this.refreshing) return this.refreshing;
-    const running = this.loadDevice().finally(() => {
-      if (this.refreshing === running) this.refreshing = null;
-    });
-    this.refreshing = running;
-    return running;
+    return this.deviceLoad.run(() => this.loadDevice());
+  }
+
+  get refreshing(): Promise<void> | null {
+    return this.deviceLoad.current;
   }
 
   private async loadDevice(): Promise<void> {
