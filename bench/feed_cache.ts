@@ -17,7 +17,7 @@ import { HubConversation } from '../src/hub/models/hub_conversation';
 import { SmsThread } from '../src/telephony/models/sms_thread';
 import { CallLogEntry } from '../src/telephony/models/call_log_entry';
 import { CallLogType } from '../src/telephony/models/call_log_type';
-import type { ReplyMap } from '../src/hub/models/map_readers';
+import type { ReplyMap } from '../src/platform/host_replies';
 
 function makeRecords(n: number): FeedRecord[] {
   const out: FeedRecord[] = [];

@@ -1,5 +1,5 @@
 import { ChangeNotifier } from '../src/platform/change_notifier';
-import { asMap, field, isMap } from '../src/hub/models/map_readers';
+import { asMap, field, isMap } from '../src/platform/host_replies';
 import { HostErrorReply } from '../src/platform/channels';
 import { appLabelOf, demoHubStore, type HostConversation, type HostHubStore, type HostMessage } from './demo_conversations';
 import { hostGrants } from './permissions_channel';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
 import { createRoot } from 'react-dom/client';
-import { useListenable } from '../src/platform/use_listenable';
+import { useListenable } from '../src/toolkit/use_listenable';
 import { demoApps } from './demo_conversations';
 import type { HostHub, PostedNotification } from './hub_channel';
 import { ACCESS_KINDS, hostGrants, type AccessKind } from './permissions_channel';

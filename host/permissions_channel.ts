@@ -1,4 +1,4 @@
-import { asMap, field } from '../src/hub/models/map_readers';
+import { asMap, field } from '../src/platform/host_replies';
 import { ChangeNotifier } from '../src/platform/change_notifier';
 import { HostErrorReply } from '../src/platform/channels';
 import { AppLifecycle } from '../src/platform/lifecycle';

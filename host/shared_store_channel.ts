@@ -1,4 +1,4 @@
-import { asMap, field } from '../src/hub/models/map_readers';
+import { asMap, field } from '../src/platform/host_replies';
 import { HostErrorReply } from '../src/platform/channels';
 import type { SimulatedHost } from './simulated_host';
 

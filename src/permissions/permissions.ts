@@ -1,6 +1,6 @@
 import { MethodChannel } from '../platform/channels';
 import { debugLog, errorText } from '../platform/debug_log';
-import { boolReply, field, isMap, mapReply } from '../hub/models/map_readers';
+import { boolReply, field, isMap, mapReply } from '../platform/host_replies';
 
 // Access checks: which accesses the phone's system grants this app, and the
 // settings screens that grant them. Every failure, a missing host side

@@ -8,7 +8,7 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { MemoryPreferenceBackend, Preferences } from '../platform/preferences';
 import { VorelFolds } from '../ui/fold_card';
 import { NotificationBar } from '../ui/notification_bar';
-import { NavigatorHost } from '../platform/navigator_view';
+import { NavigatorHost } from '../toolkit/navigator_view';
 import { VorelThemeProvider } from '../ui/theme';
 import { PERMISSIONS_CHANNEL, VorelAccess, VorelAccessState, VorelPermission, hubPermissions } from './permissions';
 import { VorelPermissionsCard, permissionRows, permissionsSummary, settingsDidNotOpen, tileStatus } from './permissions_card';

@@ -16,7 +16,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import TextsmsOutlinedIcon from '@mui/icons-material/TextsmsOutlined';
 import VerifiedUserOutlinedIcon from '@mui/icons-material/VerifiedUserOutlined';
 import { AppLifecycle } from '../platform/lifecycle';
-import { useBuildContext } from '../platform/navigator_view';
+import { useBuildContext } from '../toolkit/navigator_view';
 import { VorelFoldCard } from '../ui/fold_card';
 import { NotificationBar } from '../ui/notification_bar';
 import { VorelStatusTile, type VorelStatus } from '../ui/status_tile';

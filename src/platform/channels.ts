@@ -2,6 +2,8 @@
 // ways that callers must tell apart: a value, the host side's error reply
 // (`HostErrorReply`), or no host side at all (`MissingHost`).
 
+import { nextTask, onNextTask } from './next_task';
+
 export class HostErrorReply extends Error {
   readonly code: string;
   readonly details: unknown;
@@ -51,26 +53,6 @@ function cross<T>(value: T): T {
   return value === undefined ? value : structuredClone(value);
 }
 
-// A task, not a microtask; without the 1-4 ms clamp of nested timers where
-// the runtime allows (setImmediate in node, a message port in browsers).
-const nextTask: (fn: () => void) => void = (() => {
-  if (typeof setImmediate === 'function') return (fn: () => void) => void setImmediate(fn);
-  if (typeof MessageChannel === 'function') {
-    const queue: (() => void)[] = [];
-    const port = new MessageChannel();
-    port.port1.onmessage = () => queue.shift()?.();
-    return (fn: () => void) => {
-      queue.push(fn);
-      port.port2.postMessage(null);
-    };
-  }
-  return (fn: () => void) => void setTimeout(fn, 0);
-})();
-
-function later(): Promise<void> {
-  return new Promise((resolve) => nextTask(resolve));
-}
-
 function crossError(error: unknown, channel: string, method: string): unknown {
   if (error instanceof HostErrorReply) {
     return new HostErrorReply(error.code, error.message, cross(error.details));
@@ -95,10 +77,10 @@ export class MethodChannel {
       if (!host) throw new MissingHost(this.name, method);
       reply = await host.invoke(this.name, method, sent ?? null);
     } catch (error) {
-      await later();
+      await nextTask();
       throw crossError(error, this.name, method);
     }
-    await later();
+    await nextTask();
     return cross(reply) as T;
   }
 }
@@ -121,7 +103,7 @@ export class EventChannel {
     let cancelled = false;
     let stop: (() => void) | null = null;
     const deliver = (fn: () => void) => {
-      nextTask(() => {
+      onNextTask(() => {
         if (!cancelled) fn();
       });
     };

@@ -71,21 +71,3 @@ export function serveWorkerJobs(
     );
   });
 }
-
-/**
- * Resolves on a later task, so long work done in slices lets the page draw
- * and handle input between them. A message port is used where there is one:
- * nested timers are clamped to 4 ms in browsers.
- */
-export function nextTask(): Promise<void> {
-  if (typeof MessageChannel === 'undefined') return new Promise((resolve) => setTimeout(resolve, 0));
-  return new Promise((resolve) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      resolve();
-    };
-    channel.port2.postMessage(null);
-    channel.port2.close();
-  });
-}

@@ -1,7 +1,7 @@
 import { MethodChannel, MissingHost } from '../platform/channels';
 import { debugLog, errorText } from '../platform/debug_log';
 import { Preferences } from '../platform/preferences';
-import { ReplyFormatError, field, isMap, listReply } from '../hub/models/map_readers';
+import { ReplyFormatError, field, isMap, listReply } from '../platform/host_replies';
 
 // The suite's shared key-value spaces. When no host side answers, the store
 // keeps a local copy of each space in preferences for the rest of the run, so

@@ -3,10 +3,10 @@ import { cleanup, render, screen, waitFor, within } from '@testing-library/react
 import userEvent from '@testing-library/user-event';
 import DeleteIcon from '@mui/icons-material/Delete';
 import type { ReactNode } from 'react';
-import { NavigatorHost } from '../platform/navigator_view';
+import { NavigatorHost } from '../toolkit/navigator_view';
 import { barAction, barPart } from './actions';
 import { VorelAppBar, iconCircleColours } from './app_bar';
-import { alphaOf, lerpColour } from './colour';
+import { alphaOf, lerpColour } from '../colour/colour';
 import { NavHistory } from './nav_history';
 import { VorelThemeProvider } from './theme';
 import { appScheme } from './theme_scheme';

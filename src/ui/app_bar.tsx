@@ -9,10 +9,10 @@ import MenuItem from '@mui/material/MenuItem';
 import Typography from '@mui/material/Typography';
 import HelpOutlineRoundedIcon from '@mui/icons-material/HelpOutlineRounded';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
-import type { BuildContext } from '../platform/navigator';
-import { useBuildContext, useRoute } from '../platform/navigator_view';
-import { showMenu } from '../platform/routes_popups';
-import { VorelTooltip } from '../platform/tooltip';
+import type { BuildContext } from '../toolkit/navigator';
+import { useBuildContext, useRoute } from '../toolkit/navigator_view';
+import { showMenu } from '../toolkit/routes_popups';
+import { VorelTooltip } from '../toolkit/tooltip';
 import {
   BAR_BUTTON_WIDTH,
   barAction,
@@ -25,7 +25,7 @@ import {
   type BarItem,
   type BarSlot,
 } from './actions';
-import { alphaBlend, cssColour, lerpColour, withOpacity, type Argb } from './colour';
+import { alphaBlend, cssColour, lerpColour, withOpacity, type Argb } from '../colour/colour';
 import { VorelHints } from './hints';
 import { NavButtons } from './nav_buttons';
 import { useScheme } from './theme';

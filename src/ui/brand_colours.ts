@@ -2,7 +2,7 @@
 // draws for them. Keys are exact and case-sensitive: they are the member names
 // of the known apps plus the Hub's own channel keys, as they come from stored
 // settings and feed rows; "WhatsApp" is not a channel.
-import type { Argb } from './colour';
+import type { Argb } from '../colour/colour';
 import { brandsFontFamily, solidFontFamily, solidFontWeight } from './fonts';
 
 const brandColours: ReadonlyMap<string, Argb> = new Map<string, Argb>([

@@ -1,7 +1,7 @@
 // The rounded-square logo tile that Signal and Snapchat use where other apps
 // show their bare glyph.
 import Box from '@mui/material/Box';
-import { cssColour, type Argb } from './colour';
+import { cssColour, type Argb } from '../colour/colour';
 import { brandColour, brandFontGlyph, brandGlyph } from './brand_colours';
 import { FontGlyphIcon, snapchatGhost, VorelOutlinedGlyph } from './channel_icon';
 

@@ -7,7 +7,7 @@ import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import MailOutlinedIcon from '@mui/icons-material/MailOutlined';
 import AppsIcon from '@mui/icons-material/Apps';
-import { cssColour, type Argb } from './colour';
+import { cssColour, type Argb } from '../colour/colour';
 import { brandColour, brandFontGlyph, brandGlyph, fontGlyphBox, glyphFontFamily, type FontGlyph } from './brand_colours';
 import { fontStack, useScheme } from './theme';
 import { fontsReady } from './fonts';

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { colourFromHsl, hsl, hslFromColour, type HslColour } from './colour_codes';
+import { colourFromHsl, hsl, hslFromColour, type HslColour } from '../colour/colour_codes';
 import { VorelColourSliders } from './colour_sliders';
 import { VorelThemeProvider } from './theme';
 

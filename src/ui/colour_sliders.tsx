@@ -7,7 +7,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Slider from '@mui/material/Slider';
 import TextField from '@mui/material/TextField';
 import { useTheme } from '@mui/material/styles';
-import { cssColour, withOpacity } from './colour';
+import { cssColour, withOpacity } from '../colour/colour';
 import {
   colourFromHex,
   colourFromHsl,
@@ -19,7 +19,7 @@ import {
   withLightness,
   withSaturation,
   type HslColour,
-} from './colour_codes';
+} from '../colour/colour_codes';
 import { appScheme, type VorelScheme } from './theme_scheme';
 
 export interface VorelColourSlidersProps {

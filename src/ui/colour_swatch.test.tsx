@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { cssColour, type Argb } from './colour';
+import { cssColour, type Argb } from '../colour/colour';
 import { VorelColourSwatch } from './colour_swatch';
 import { VorelThemeProvider } from './theme';
 import { appScheme } from './theme_scheme';

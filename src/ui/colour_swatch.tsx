@@ -7,7 +7,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
-import { cssColour, isDark, withOpacity, type Argb } from './colour';
+import { cssColour, isDark, withOpacity, type Argb } from '../colour/colour';
 import { appScheme } from './theme_scheme';
 
 export interface VorelColourSwatchProps {

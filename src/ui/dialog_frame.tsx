@@ -5,9 +5,9 @@ import DialogTitle from '@mui/material/DialogTitle';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
-import { ScrollArea } from '../platform/scroll_area';
+import { ScrollArea } from '../toolkit/scroll_area';
 import { VorelIconCircle } from './app_bar';
-import { cssColour, type Argb } from './colour';
+import { cssColour, type Argb } from '../colour/colour';
 import { useScheme } from './theme';
 
 export interface DialogIcon {

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorState } from '../platform/navigator';
-import { NavigatorHost } from '../platform/navigator_view';
-import { PageRoute } from '../platform/routes';
+import { NavigatorState } from '../toolkit/navigator';
+import { NavigatorHost } from '../toolkit/navigator_view';
+import { PageRoute } from '../toolkit/routes';
 import { showVorelConfirm, showVorelDialog } from './dialogs';
 import { VorelEscape } from './escape';
 import { VorelThemeProvider } from './theme';

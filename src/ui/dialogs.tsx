@@ -1,10 +1,10 @@
 // The kit's dialog and its yes-or-no confirm.
 import Button, { type ButtonProps } from '@mui/material/Button';
 import type { ReactNode } from 'react';
-import type { BuildContext, NavigatorState } from '../platform/navigator';
-import { useRoute } from '../platform/navigator_view';
-import { showDialog } from '../platform/routes_popups';
-import { cssColour } from './colour';
+import type { BuildContext, NavigatorState } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
+import { showDialog } from '../toolkit/routes_popups';
+import { cssColour } from '../colour/colour';
 import { dialogEdgeGap, dialogMaxWidth, VorelDialogFrame, type DialogIcon } from './dialog_frame';
 import { useScheme } from './theme';
 

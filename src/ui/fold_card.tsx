@@ -8,7 +8,7 @@ import Collapse from '@mui/material/Collapse';
 import Typography from '@mui/material/Typography';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { Preferences } from '../platform/preferences';
-import { cssColour } from './colour';
+import { cssColour } from '../colour/colour';
 import { VorelBadge, VorelBevel, VorelFoldArrow, type LookIcon } from './look';
 import { useScheme } from './theme';
 

@@ -1,12 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { BuildContext } from '../platform/navigator';
-import { NavigatorHost, useBuildContext } from '../platform/navigator_view';
-import { VorelTooltip } from '../platform/tooltip';
+import type { BuildContext } from '../toolkit/navigator';
+import { NavigatorHost, useBuildContext } from '../toolkit/navigator_view';
+import { VorelTooltip } from '../toolkit/tooltip';
 import { NotificationBar } from './notification_bar';
 import { VorelThemeProvider } from './theme';
-import { tooltipTextAttribute } from '../platform/tooltip';
+import { tooltipTextAttribute } from '../toolkit/tooltip';
 import type { HintRect } from './hint_placement';
 import { VorelHints, arrowOf, badgeRect, compareHints, legendLines, type HintEnvironment } from './hints';
 

@@ -4,11 +4,11 @@
 import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
-import type { BuildContext } from '../platform/navigator';
-import { useRoute } from '../platform/navigator_view';
-import { showOverlayRoute } from '../platform/routes_popups';
-import { tooltipTextAttribute } from '../platform/tooltip';
-import { cssColour, withOpacity } from './colour';
+import type { BuildContext } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
+import { showOverlayRoute } from '../toolkit/routes_popups';
+import { tooltipTextAttribute } from '../toolkit/tooltip';
+import { cssColour, withOpacity } from '../colour/colour';
 import {
   LEGEND_MAX_LINES,
   layout,

@@ -12,14 +12,14 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { Theme } from '@mui/material/styles';
-import { alphaBlend, cssColour, grey500, isNearBlack, withOpacity, type Argb } from './colour';
+import { alphaBlend, cssColour, grey500, isNearBlack, withOpacity, type Argb } from '../colour/colour';
 import { brandColour, fontGlyphBox, type FontGlyph } from './brand_colours';
 import { useScheme } from './theme';
 import type { VorelScheme } from './theme_scheme';
 import { VorelEscape } from './escape';
-import { VorelTooltip } from '../platform/tooltip';
+import { VorelTooltip } from '../toolkit/tooltip';
 import type { ValueNotifier } from '../platform/change_notifier';
-import { useListenable } from '../platform/use_listenable';
+import { useListenable } from '../toolkit/use_listenable';
 
 // ---------------------------------------------------------------- scheme
 

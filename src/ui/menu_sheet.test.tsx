@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { NavigatorState } from '../platform/navigator';
-import { NavigatorHost } from '../platform/navigator_view';
+import { NavigatorState } from '../toolkit/navigator';
+import { NavigatorHost } from '../toolkit/navigator_view';
 import { showVorelMenuSheet, type VorelMenuItem } from './menu_sheet';
 import { VorelThemeProvider } from './theme';
 

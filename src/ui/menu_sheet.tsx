@@ -4,11 +4,11 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType, ReactNode } from 'react';
-import type { BuildContext, NavigatorState } from '../platform/navigator';
-import { useRoute } from '../platform/navigator_view';
-import { ScrollArea } from '../platform/scroll_area';
+import type { BuildContext, NavigatorState } from '../toolkit/navigator';
+import { useRoute } from '../toolkit/navigator_view';
+import { ScrollArea } from '../toolkit/scroll_area';
 import { VorelIconCircle } from './app_bar';
-import { cssColour, withOpacity, type Argb } from './colour';
+import { cssColour, withOpacity, type Argb } from '../colour/colour';
 import { showVorelSheet } from './sheets';
 import { useScheme } from './theme';
 

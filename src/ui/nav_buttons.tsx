@@ -3,9 +3,9 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import IconButton from '@mui/material/IconButton';
-import { useBuildContext } from '../platform/navigator_view';
-import { VorelTooltip } from '../platform/tooltip';
-import { useListenable } from '../platform/use_listenable';
+import { useBuildContext } from '../toolkit/navigator_view';
+import { VorelTooltip } from '../toolkit/tooltip';
+import { useListenable } from '../toolkit/use_listenable';
 import { NavHistory } from './nav_history';
 
 // 40 × 40 with no inner padding, inside the standard 48-px touch target.

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorState, type BuildContext } from '../platform/navigator';
-import { LocalHistoryEntry, PageRoute, PopupRoute, type Route } from '../platform/routes';
+import { NavigatorState, type BuildContext } from '../toolkit/navigator';
+import { LocalHistoryEntry, PageRoute, PopupRoute, type Route } from '../toolkit/routes';
 import { NavHistory } from './nav_history';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

@@ -2,8 +2,8 @@
 // closed without a result wait to be opened again, newest last, until a new
 // page is opened.
 import { ChangeNotifier } from '../platform/change_notifier';
-import { NavigatorKey, type BuildContext, type NavigatorObserver, type NavigatorState } from '../platform/navigator';
-import { PageRoute, type Route, type RouteBuilder, type RouteSettings } from '../platform/routes';
+import { NavigatorKey, type BuildContext, type NavigatorObserver, type NavigatorState } from '../toolkit/navigator';
+import { PageRoute, type Route, type RouteBuilder, type RouteSettings } from '../toolkit/routes';
 
 /** A page closed by Back that Forward can open again. */
 interface _AheadRoute {

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { NavigatorHost } from '../platform/navigator_view';
+import { NavigatorHost } from '../toolkit/navigator_view';
 import { NotificationBar, useShowBanner } from './notification_bar';
 import { VorelThemeProvider } from './theme';
 

@@ -9,10 +9,10 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { useTheme } from '@mui/material/styles';
-import { useBuildContext } from '../platform/navigator_view';
-import { VorelTooltip } from '../platform/tooltip';
-import { useListenable } from '../platform/use_listenable';
-import { cssColour } from './colour';
+import { useBuildContext } from '../toolkit/navigator_view';
+import { VorelTooltip } from '../toolkit/tooltip';
+import { useListenable } from '../toolkit/use_listenable';
+import { cssColour } from '../colour/colour';
 import { NotificationBar, type BannerCountdown, type BannerEntry } from './notification_bar_state';
 import { appScheme } from './theme_scheme';
 

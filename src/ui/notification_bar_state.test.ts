@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { OverlayState } from '../platform/overlay';
+import { OverlayState } from '../toolkit/overlay';
 import { NotificationBar, bannerDuration, type BannerContext, type BannerTimers } from './notification_bar_state';
 
 /** Interval timers driven by hand. */

@@ -4,7 +4,7 @@
 // overlay draws whatever is current, so the timers are testable without a DOM.
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { OverlayEntry, type OverlayState } from '../platform/overlay';
+import { OverlayEntry, type OverlayState } from '../toolkit/overlay';
 
 /** What the countdown needs of a clock; tests hand in their own. */
 export interface BannerTimers {

@@ -3,8 +3,8 @@ import ButtonBase from '@mui/material/ButtonBase';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { useTheme } from '@mui/material/styles';
 import type { ComponentProps, ComponentType, ReactNode } from 'react';
-import { VorelTooltip } from '../platform/tooltip';
-import { cssColour, withOpacity } from './colour';
+import { VorelTooltip } from '../toolkit/tooltip';
+import { cssColour, withOpacity } from '../colour/colour';
 import { useScheme } from './theme';
 
 const stadium = 9999;

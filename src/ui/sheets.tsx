@@ -2,11 +2,11 @@
 // up to the screen, closed by a tap on the scrim or a downward swipe, kept
 // clear of the bottom inset, and scrolling when its content is long.
 import type { ReactNode } from 'react';
-import type { BuildContext } from '../platform/navigator';
-import type { NavigatorState } from '../platform/navigator';
-import { showSheet } from '../platform/routes_popups';
-import { ScrollArea } from '../platform/scroll_area';
-import { cssColour, withOpacity } from './colour';
+import type { BuildContext } from '../toolkit/navigator';
+import type { NavigatorState } from '../toolkit/navigator';
+import { showSheet } from '../toolkit/routes_popups';
+import { ScrollArea } from '../toolkit/scroll_area';
+import { cssColour, withOpacity } from '../colour/colour';
 import { useScheme } from './theme';
 
 export interface VorelSheetOptions {

@@ -11,7 +11,7 @@ import CheckCircleOutlineOutlinedIcon from '@mui/icons-material/CheckCircleOutli
 import RemoveCircleOutlineOutlinedIcon from '@mui/icons-material/RemoveCircleOutlineOutlined';
 import ErrorOutlineOutlinedIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
-import { cssColour, type Argb } from './colour';
+import { cssColour, type Argb } from '../colour/colour';
 import { useScheme } from './theme';
 import type { VorelScheme } from './theme_scheme';
 

@@ -8,7 +8,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme, useTheme, type Components, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
-import { cssColour, withOpacity, type Argb } from './colour';
+import { cssColour, withOpacity, type Argb } from '../colour/colour';
 import { appScheme, cssVarName, schemeRoleNames, type Brightness, type VorelScheme } from './theme_scheme';
 
 declare module '@mui/material/styles' {

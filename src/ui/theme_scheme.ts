@@ -3,7 +3,7 @@
 // same generator the phone uses for Material 3 (tonal spot, standard
 // contrast) — a hand-copied palette would drift from it.
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import type { Argb } from './colour';
+import type { Argb } from '../colour/colour';
 
 export const seedColour: Argb = 0xff3d5afe;
 

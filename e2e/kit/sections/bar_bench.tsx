@@ -3,9 +3,9 @@
 import StarIcon from '@mui/icons-material/Star';
 import IconButton from '@mui/material/IconButton';
 import { useEffect } from 'react';
-import type { BuildContext } from '../../../src/platform/navigator';
-import { useBuildContext } from '../../../src/platform/navigator_view';
-import { VorelTooltip } from '../../../src/platform/tooltip';
+import type { BuildContext } from '../../../src/toolkit/navigator';
+import { useBuildContext } from '../../../src/toolkit/navigator_view';
+import { VorelTooltip } from '../../../src/toolkit/tooltip';
 import { layout } from '../../../src/ui/hint_placement';
 import { VorelHints, domTextMeasurer } from '../../../src/ui/hints';
 import { fontStack } from '../../../src/ui/theme';

@@ -2,7 +2,7 @@
 // Not a section of its own; the page lists it, and it shows an empty page.
 import type { ReactNode } from 'react';
 import '../../../src/ui/fonts';
-import { NavigatorHost } from '../../../src/platform/navigator_view';
+import { NavigatorHost } from '../../../src/toolkit/navigator_view';
 import { NavHistory } from '../../../src/ui/nav_history';
 import { VorelThemeProvider } from '../../../src/ui/theme';
 

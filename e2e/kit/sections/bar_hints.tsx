@@ -7,7 +7,7 @@ import SendIcon from '@mui/icons-material/Send';
 import ShareIcon from '@mui/icons-material/Share';
 import StarIcon from '@mui/icons-material/Star';
 import IconButton from '@mui/material/IconButton';
-import { VorelTooltip } from '../../../src/platform/tooltip';
+import { VorelTooltip } from '../../../src/toolkit/tooltip';
 import { barAction } from '../../../src/ui/actions';
 import { VorelAppBar } from '../../../src/ui/app_bar';
 import { BarFrame } from './bar_frame';

@@ -12,7 +12,7 @@ import { AppTheme, fontStack } from '../../../src/ui/theme';
 import { brandFontGlyph, brandGlyph, brandKeys, solidFontGlyph } from '../../../src/ui/brand_colours';
 import { VorelChannelIcon, VorelOutlinedGlyph, snapchatGhost } from '../../../src/ui/channel_icon';
 import { VorelBrandTile } from '../../../src/ui/brand_tile';
-import { cssColour } from '../../../src/ui/colour';
+import { cssColour } from '../../../src/colour/colour';
 import {
   NeonIcon, VorelBadge, VorelCard, VorelChatLook, VorelFoldArrow, VorelNameText, VorelSearchField,
 } from '../../../src/ui/look';

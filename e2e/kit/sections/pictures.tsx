@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { PictureCache } from '../../../src/hub/services/picture_cache';
 import { filePicture, memoryPicture, type Picture } from '../../../src/platform/pictures';
-import { pictureUrls, usePictureUrl } from '../../../src/platform/pictures_browser';
+import { pictureUrls, usePictureUrl } from '../../../src/toolkit/pictures_browser';
 
 // Pictures as the screens show them: host avatar files and suite pictures as
 // object URLs, and bytes that are not a raster image not shown at all.

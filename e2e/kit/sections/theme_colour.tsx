@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
 import AutoAwesomeIcon from '@mui/icons-material/AutoAwesome';
-import { colourFromHsl, colourToHex, hslFromColour } from '../../../src/ui/colour_codes';
+import { colourFromHsl, colourToHex, hslFromColour } from '../../../src/colour/colour_codes';
 import { VorelColourSliders } from '../../../src/ui/colour_sliders';
 import { VorelColourSwatch } from '../../../src/ui/colour_swatch';
 import '../../../src/ui/fonts';

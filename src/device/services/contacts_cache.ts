@@ -2,7 +2,7 @@ import { ValueNotifier } from '../../platform/change_notifier';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { AppFiles } from '../../platform/files';
 import { unawaited } from '../../platform/uncaught';
-import { nextTask } from '../../platform/worker';
+import { nextTask } from '../../platform/next_task';
 import { ContactEntry } from '../models/contact_entry';
 import { RawContact } from '../models/raw_contact';
 import { ContactsIndex } from './contacts_index';

@@ -1,4 +1,4 @@
-import { asMap, dateAt, isTrue, msOf, textAt, wholeAt, field } from './map_readers';
+import { asMap, dateAt, isTrue, msOf, textAt, wholeAt, field } from '../../platform/host_replies';
 
 // One conversation the host side saw in another app's notifications.
 

@@ -1,4 +1,4 @@
-import { asMap, dateAt, field, isTrue, optionalTextAt, textAt } from './map_readers';
+import { asMap, dateAt, field, isTrue, optionalTextAt, textAt } from '../../platform/host_replies';
 
 // One message of a conversation from another app.
 

@@ -1,4 +1,4 @@
-import { memberNamed } from './map_readers';
+import { memberNamed } from '../../platform/host_replies';
 
 // What came of asking the host side to open a conversation in its own app.
 

@@ -3,7 +3,7 @@ import { HubApp } from './hub_app';
 import { HubConversation } from './hub_conversation';
 import { HubMessage } from './hub_message';
 import { HubOpened } from './hub_opened';
-import { ReplyFormatError, dateFromMs, field, isMap, textAt, textOf, wholeNumber } from './map_readers';
+import { ReplyFormatError, dateFromMs, field, isMap, textAt, textOf, wholeNumber } from '../../platform/host_replies';
 
 const EPOCH_LOCAL = new Date(0);
 

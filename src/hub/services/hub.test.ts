@@ -6,7 +6,7 @@ import { setUncaughtSink } from '../../platform/uncaught';
 import { HubApp } from '../models/hub_app';
 import { HubConversation } from '../models/hub_conversation';
 import { HubOpened } from '../models/hub_opened';
-import { ReplyFormatError } from '../models/map_readers';
+import { ReplyFormatError } from '../../platform/host_replies';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from './hub';
 
 const conv = (key: string, pkg = 'com.whatsapp', unread = 0) => ({ key, package: pkg, title: key, unread, lastAt: 1000 });

@@ -7,7 +7,7 @@ import { HubApp } from '../models/hub_app';
 import { HubConversation } from '../models/hub_conversation';
 import { HubMessage } from '../models/hub_message';
 import { HubOpened } from '../models/hub_opened';
-import { ReplyFormatError, boolReply, field, isMap, isTrue, listReply, mapReply } from '../models/map_readers';
+import { ReplyFormatError, boolReply, field, isMap, isTrue, listReply, mapReply } from '../../platform/host_replies';
 
 // The bridge to the host side's store of other apps' conversations. Every
 // event from the host means "something changed": the answer is a full reload,

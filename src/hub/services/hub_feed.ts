@@ -6,7 +6,7 @@ import { CallLogEntry } from '../../telephony/models/call_log_entry';
 import { SmsThread } from '../../telephony/models/sms_thread';
 import { Telephony } from '../../telephony/services/telephony';
 import { HubConversation } from '../models/hub_conversation';
-import type { ReplyMap } from '../models/map_readers';
+import type { ReplyMap } from '../../platform/host_replies';
 import { HubChats } from './hub';
 import { HubFeedCache, type FeedRecord } from './hub_feed_cache';
 import { phoneAvailable, smsEnabled } from './process_slots';

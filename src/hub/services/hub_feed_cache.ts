@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../../platform/debug_log';
 import { AppFiles } from '../../platform/files';
-import { isMap, type ReplyMap } from '../models/map_readers';
+import { isMap, type ReplyMap } from '../../platform/host_replies';
 
 // The last known device feed on disk, so the all-of-Hub page can show it
 // before the device answers. Numbered segment files of at most 100 records,

@@ -1,5 +1,5 @@
 import { Preferences } from '../../platform/preferences';
-import { dateFromMs } from '../models/map_readers';
+import { dateFromMs } from '../../platform/host_replies';
 
 // The settings as stored by the suite. This app only reads them.
 

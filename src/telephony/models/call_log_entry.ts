@@ -1,4 +1,4 @@
-import { asMap, dateAt, field, memberNamed, msOf, optionalTextAt, textAt, wholeAt } from '../../hub/models/map_readers';
+import { asMap, dateAt, field, memberNamed, msOf, optionalTextAt, textAt, wholeAt } from '../../platform/host_replies';
 import { CallLogType } from './call_log_type';
 
 // One call-log row as the host side sends it; also stored in the device feed cache.

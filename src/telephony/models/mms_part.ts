@@ -1,4 +1,4 @@
-import { asMap, optionalTextAt, optionalWholeAt } from '../../hub/models/map_readers';
+import { asMap, optionalTextAt, optionalWholeAt } from '../../platform/host_replies';
 
 // One part of a multimedia message. Nothing downstream shows a part yet, but
 // the reply is still checked: a part of the wrong shape fails the message list.

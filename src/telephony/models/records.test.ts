@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ReplyFormatError } from '../../hub/models/map_readers';
+import { ReplyFormatError } from '../../platform/host_replies';
 import { CallLogEntry } from './call_log_entry';
 import { CallLogType } from './call_log_type';
 import { MmsPart } from './mms_part';

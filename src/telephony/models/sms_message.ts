@@ -1,4 +1,4 @@
-import { asMap, dateAt, field, optionalTextAt, optionalWholeAt, textAt, memberNamed } from '../../hub/models/map_readers';
+import { asMap, dateAt, field, optionalTextAt, optionalWholeAt, textAt, memberNamed } from '../../platform/host_replies';
 import { MmsPart } from './mms_part';
 import { SmsStatus } from './sms_status';
 

@@ -1,4 +1,4 @@
-import { asMap, dateAt, field, msOf, optionalBoolAt, textAt, textOf, wholeAt } from '../../hub/models/map_readers';
+import { asMap, dateAt, field, msOf, optionalBoolAt, textAt, textOf, wholeAt } from '../../platform/host_replies';
 
 // One text conversation of the phone. The device feed cache stores it through
 // `toMap`, so `fromMap(toMap())` must give the same thread back.

@@ -4,7 +4,7 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { ScriptedHost } from '../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../platform/preferences';
 import { setUncaughtSink } from '../../platform/uncaught';
-import { ReplyFormatError } from '../../hub/models/map_readers';
+import { ReplyFormatError } from '../../platform/host_replies';
 import { enableSwitchesForTest, resetProcessSlotsForTest } from '../../hub/services/process_slots';
 import { Telephony } from './telephony';
 

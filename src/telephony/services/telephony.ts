@@ -3,7 +3,7 @@ import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { Preferences } from '../../platform/preferences';
 import { unawaited } from '../../platform/uncaught';
-import { ReplyFormatError, isMap } from '../../hub/models/map_readers';
+import { ReplyFormatError, isMap } from '../../platform/host_replies';
 import { phoneAvailable, smsEnabled } from '../../hub/services/process_slots';
 import { CallLogEntry } from '../models/call_log_entry';
 import { SmsEvent, SmsEventStream } from '../models/sms_event';

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { hostPictures, imageTypeOf, type Picture } from './pictures';
+import { hostPictures, imageTypeOf, type Picture } from '../platform/pictures';
 
 // Object URLs for pictures, shared and counted: one URL per bytes object and
 // one per host file path, made on first use, handed to every viewer of the

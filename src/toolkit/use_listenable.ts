@@ -1,5 +1,5 @@
 import { useCallback, useRef, useSyncExternalStore } from 'react';
-import type { Listenable } from './change_notifier';
+import type { Listenable } from '../platform/change_notifier';
 
 /**
  * Re-renders on every notify of the given listenables, even one that changes

@@ -2,7 +2,7 @@
 // one ends. Drawing lives in navigator_view.tsx; this file stays free of
 // React at run time so the navigation rules can be tested on their own.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import type { NavigatorState } from './navigator';
 
 export interface RouteSettings {

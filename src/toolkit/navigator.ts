@@ -1,9 +1,9 @@
 // The app's stack of routes. Every change happens synchronously and tells
 // the observers inside the change, before anyone else can look, so a
 // history kept beside the stack never falls out of step with it.
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 import { OverlayState } from './overlay';
-import { reportUncaught } from './uncaught';
+import { reportUncaught } from '../platform/uncaught';
 import { PageRoute, type Route, type RouteBuilder, type RouteSettings } from './routes';
 
 export interface NavigatorObserver {

@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { filePicture, imageTypeOf, installHostPictures, memoryPicture, type HostPictures, type Picture } from './pictures';
+import { filePicture, imageTypeOf, installHostPictures, memoryPicture, type HostPictures, type Picture } from '../platform/pictures';
 import { PictureUrls, usePictureUrl, type UrlFactory } from './pictures_browser';
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);

@@ -3,7 +3,7 @@
 // hiding of everything else from screen readers never reach the banner,
 // tooltips or the magnifier.
 import type { ReactNode } from 'react';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../platform/change_notifier';
 
 /** Bottom to top. Pages and popups lie below all of these. */
 export const overlayLayers = ['popups', 'banner', 'tooltip', 'magnifier'] as const;

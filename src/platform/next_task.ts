@@ -1,0 +1,21 @@
+// A task, not a microtask, so long work done in slices lets the page draw and
+// handle input between them; without the 1-4 ms clamp of nested timers where
+// the runtime allows (setImmediate in node, a message port in browsers).
+export const onNextTask: (fn: () => void) => void = (() => {
+  if (typeof setImmediate === 'function') return (fn: () => void) => void setImmediate(fn);
+  if (typeof MessageChannel === 'function') {
+    const queue: (() => void)[] = [];
+    const port = new MessageChannel();
+    port.port1.onmessage = () => queue.shift()?.();
+    return (fn: () => void) => {
+      queue.push(fn);
+      port.port2.postMessage(null);
+    };
+  }
+  return (fn: () => void) => void setTimeout(fn, 0);
+})();
+
+/** Resolves on a later task. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => onNextTask(resolve));
+}

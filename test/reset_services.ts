@@ -1,0 +1,28 @@
+// One clean slate for tests: every process-wide singleton and slot back to
+// "not made yet". A test calls this instead of listing the singletons it uses,
+// so a service added later is reset everywhere at once.
+import { HubChats } from '../src/hub/services/hub';
+import { HubFeed } from '../src/hub/services/hub_feed';
+import { HubSettings } from '../src/hub/services/hub_settings';
+import { MergedChats } from '../src/hub/services/merged_chats';
+import { PictureCache } from '../src/hub/services/picture_cache';
+import { resetProcessSlotsForTest } from '../src/hub/services/process_slots';
+import { UnifiedPictures } from '../src/hub/services/unified_pictures';
+import { VorelSharedStore } from '../src/shared_store/shared_store';
+import { Telephony } from '../src/telephony/services/telephony';
+
+const resets: (() => void)[] = [
+  () => HubChats.resetForTest(),
+  () => HubFeed.resetForTest(),
+  () => HubSettings.resetForTest(),
+  () => MergedChats.resetForTest(),
+  () => PictureCache.resetForTest(),
+  () => UnifiedPictures.resetForTest(),
+  () => Telephony.resetForTest(),
+  () => VorelSharedStore.resetForTest(),
+  () => resetProcessSlotsForTest(),
+];
+
+export function resetServicesForTest(): void {
+  for (const reset of resets) reset();
+}
