@@ -227,6 +227,7 @@ describe('ContactsCache.load', () => {
   it('a failure thrown before the first await does not stick', async () => {
     let calls = 0;
     const source: ContactsRepository = {
+      requestPermission: () => Promise.resolve(true),
       loadRaw: () => {
         calls++;
         if (calls === 1) throw new Error('at once');
@@ -243,6 +244,7 @@ describe('ContactsCache.load', () => {
   it('a load for an older code that ends last leaves the newer one alone', async () => {
     const replies: ((raws: RawContact[]) => void)[] = [];
     const source: ContactsRepository = {
+      requestPermission: () => Promise.resolve(true),
       loadRaw: () => new Promise((resolve) => replies.push(resolve)),
       raw: () => Promise.resolve(null),
     };

@@ -99,9 +99,22 @@ export class VersionCounter extends ValueNotifier<number> {
 /** The one loader and keeper of the phone's contacts. */
 export class ContactsCache {
   readonly repository: ContactsRepository;
-  raw: readonly RawContact[] | null = null;
-  index: ContactsIndex | null = null;
-  countryCode: string | null = null;
+  private _raw: readonly RawContact[] | null = null;
+  get raw(): readonly RawContact[] | null {
+    return this._raw;
+  }
+  private _index: ContactsIndex | null = null;
+  get index(): ContactsIndex | null {
+    return this._index;
+  }
+  /** Tests only: an index as a finished load would leave it. */
+  seedIndexForTest(index: ContactsIndex | null): void {
+    this._index = index;
+  }
+  private _countryCode: string | null = null;
+  get countryCode(): string | null {
+    return this._countryCode;
+  }
   pending: Promise<ContactsIndex> | null = null;
   private frequencyMap: ReadonlyMap<string, number> = new Map();
 
@@ -132,11 +145,11 @@ export class ContactsCache {
   }
 
   load(code: string): Promise<ContactsIndex> {
-    if (this.index && this.countryCode === code) return Promise.resolve(this.index);
-    if (this.pending && this.countryCode === code) return this.pending;
-    this.countryCode = code;
+    if (this._index && this._countryCode === code) return Promise.resolve(this._index);
+    if (this.pending && this._countryCode === code) return this.pending;
+    this._countryCode = code;
     const serial = ++this.loadSerial;
-    const fromDisk = this.raw === null && this.usesDevice;
+    const fromDisk = this._raw === null && this.usesDevice;
     // Started on a later step, so even a failure before the first await
     // arrives after `pending` holds this load and can clear it.
     const work = Promise.resolve().then(() => (fromDisk ? this.loadFromDisk(code, serial) : this.buildIndex(code, serial)));
@@ -164,9 +177,9 @@ export class ContactsCache {
         await nextTask();
         const index = ContactsIndex.fromEntries(entries);
         if (!this.isCurrent(serial)) return index;
-        this.raw = stored;
-        this.countryCode = code;
-        this.index = index;
+        this._raw = stored;
+        this._countryCode = code;
+        this._index = index;
         this.pending = null;
         this.indexVersion.raise();
         unawaited(this.refresh(code));
@@ -177,17 +190,17 @@ export class ContactsCache {
   }
 
   private async buildIndex(code: string, serial: number): Promise<ContactsIndex> {
-    let raw = this.raw;
+    let raw = this._raw;
     if (raw === null) {
       raw = await this.fetchRaw();
-      if (this.isCurrent(serial)) this.raw = raw;
+      if (this.isCurrent(serial)) this._raw = raw;
     }
     const entries = await buildEntriesInSlices(raw, new PhoneNormalizer(code));
     if (entries.length === 0) throw new ContactsUnavailable(NO_CONTACTS_MESSAGE, false);
     const index = ContactsIndex.fromEntries(entries);
     if (!this.isCurrent(serial)) return index;
-    this.countryCode = code;
-    this.index = index;
+    this._countryCode = code;
+    this._index = index;
     this.indexVersion.raise();
     unawaited(this.save(raw));
     this.pending = null;
@@ -195,14 +208,9 @@ export class ContactsCache {
   }
 
   private async fetchRaw(): Promise<readonly RawContact[]> {
-    const granted = await this.requestPermission();
+    const granted = await this.repository.requestPermission();
     if (!granted) throw new ContactsUnavailable(PERMISSION_MESSAGE, true);
     return this.repository.loadRaw();
-  }
-
-  private requestPermission(): Promise<boolean> {
-    const repo = this.repository as Partial<{ requestPermission(): Promise<boolean> }>;
-    return repo.requestPermission ? repo.requestPermission() : Promise.resolve(true);
   }
 
   private async refresh(code: string): Promise<void> {
@@ -213,9 +221,9 @@ export class ContactsCache {
       await nextTask();
       const index = ContactsIndex.fromEntries(entries);
       // A load for another country code owns the cache now.
-      if (this.countryCode !== code) return;
-      this.raw = raw;
-      this.index = index;
+      if (this._countryCode !== code) return;
+      this._raw = raw;
+      this._index = index;
       this.indexVersion.raise();
       await this.save(raw);
     } catch (error) {
@@ -231,9 +239,9 @@ export class ContactsCache {
   private wipe(): Promise<void> {
     this.loadSerial++;
     this.pending = null;
-    this.raw = null;
-    this.index = null;
-    this.countryCode = null;
+    this._raw = null;
+    this._index = null;
+    this._countryCode = null;
     this.fileEpoch++;
     this.newestToSave = null;
     this.saveQueued = null;
@@ -245,23 +253,23 @@ export class ContactsCache {
     const contact = await this.repository.raw(id);
     let result: ContactEntry | null = null;
     if (contact) {
-      if (this.raw !== null) {
+      if (this._raw !== null) {
         let replaced = false;
-        const next = this.raw.map((r) => {
+        const next = this._raw.map((r) => {
           if (r.id !== id) return r;
           replaced = true;
           return contact;
         });
         if (!replaced) next.push(contact);
-        this.raw = next;
+        this._raw = next;
       }
-      if (this.index && this.countryCode !== null) {
-        result = buildEntries([contact], new PhoneNormalizer(this.countryCode))[0] ?? null;
-        this.index = ContactsIndex.fromEntries(withEntry(this.index.entries, id, result));
+      if (this._index && this._countryCode !== null) {
+        result = buildEntries([contact], new PhoneNormalizer(this._countryCode))[0] ?? null;
+        this._index = ContactsIndex.fromEntries(withEntry(this._index.entries, id, result));
       }
     }
     this.contactVersion.raise();
-    if (this.raw !== null) unawaited(this.save(this.raw));
+    if (this._raw !== null) unawaited(this.save(this._raw));
     return result;
   }
 

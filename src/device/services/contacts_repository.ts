@@ -6,6 +6,8 @@ import { fromMessage, loadAll, rawFromContact, readOptions } from './contacts_re
 
 /** A source of raw contacts. */
 export interface ContactsRepository {
+  /** Asks for read access when the source needs it; true once it is granted. */
+  requestPermission(): Promise<boolean>;
   loadRaw(): Promise<RawContact[]>;
   raw(id: string): Promise<RawContact | null>;
 }

@@ -105,18 +105,21 @@ export class TrustedContact {
 
 /** The suite contacts read once at start from preferences; never reloads, never notifies. */
 export class TrustedContacts extends ChangeNotifier {
-  byNumber: ReadonlyMap<string, TrustedContact> | null = null;
+  private _byNumber: ReadonlyMap<string, TrustedContact> | null = null;
+  get byNumber(): ReadonlyMap<string, TrustedContact> | null {
+    return this._byNumber;
+  }
   loading: Promise<ReadonlyMap<string, TrustedContact>> | null = null;
 
   load(): Promise<ReadonlyMap<string, TrustedContact>> {
-    if (this.byNumber) return Promise.resolve(this.byNumber);
+    if (this._byNumber) return Promise.resolve(this._byNumber);
     if (this.loading) return this.loading;
     this.loading = this.readStored();
     return this.loading;
   }
 
   get all(): readonly TrustedContact[] {
-    return Object.freeze(this.byNumber ? [...this.byNumber.values()] : []);
+    return Object.freeze(this._byNumber ? [...this._byNumber.values()] : []);
   }
 
   private async readStored(): Promise<ReadonlyMap<string, TrustedContact>> {
@@ -125,19 +128,19 @@ export class TrustedContacts extends ChangeNotifier {
       const text = prefs.getString(TRUSTED_CONTACTS_KEY);
       const decoded: unknown = text === null ? [] : JSON.parse(text);
       if (!Array.isArray(decoded)) throw new TypeError('trusted contacts are not a list');
-      if (this.byNumber) return this.byNumber;
+      if (this._byNumber) return this._byNumber;
       const map = new Map<string, TrustedContact>();
       for (const item of decoded) {
         if (typeof item !== 'object' || item === null || Array.isArray(item)) continue;
         const contact = TrustedContact.fromMap(item as Record<string, unknown>);
         if (contact) map.set(contact.number, contact);
       }
-      this.byNumber = map;
+      this._byNumber = map;
       return map;
     } catch (error) {
       debugLog('trusted contacts: ' + errorText(error));
-      this.byNumber ??= new Map();
-      return this.byNumber;
+      this._byNumber ??= new Map();
+      return this._byNumber;
     }
   }
 }

@@ -69,7 +69,7 @@ describe('start', () => {
   it('without a host leaves the first state, logs nothing, and probes again later', async () => {
     installHostTransport(null);
     await chats.start();
-    expect(chats.events).toBeNull();
+    expect(chats.subscribed).toBe(false);
     expect([chats.conversations.length, chats.hasAccess, chats.loaded, notified]).toEqual([0, false, false, 0]);
     expect(log.lines).toEqual([]);
     installHostTransport(host);
@@ -80,7 +80,7 @@ describe('start', () => {
   it('an error reply to the probe still counts as a host', async () => {
     host.setFault(HUB_CHANNEL, 'hasAccess', { kind: 'error', message: 'busy' });
     await chats.start();
-    expect(chats.events).not.toBeNull();
+    expect(chats.subscribed).toBe(true);
     expect(log.lines).toEqual(['hub: HostErrorReply(ERROR, busy, null)']);
   });
 

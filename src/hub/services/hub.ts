@@ -67,12 +67,22 @@ export class HubChats extends ChangeNotifier {
   private readonly channel = new MethodChannel(HUB_CHANNEL);
   private readonly starting = new SingleFlight<void>();
 
+  private events: StreamSubscription | null = null;
+  private _hasAccess = false;
+  private _loaded = false;
+
   /** Set once by `start` and kept for the life of the process. */
-  events: StreamSubscription | null = null;
+  get subscribed(): boolean {
+    return this.events !== null;
+  }
   /** The host side's last answer to "hasAccess". */
-  hasAccess = false;
+  get hasAccess(): boolean {
+    return this._hasAccess;
+  }
   /** A live load has finished at least once; never goes back. */
-  loaded = false;
+  get loaded(): boolean {
+    return this._loaded;
+  }
 
   private list: readonly HubConversation[] = Object.freeze([]);
   // Counted once per list: the place bar asks per place on every build.
@@ -121,7 +131,7 @@ export class HubChats extends ChangeNotifier {
   async load(): Promise<void> {
     let fresh: HubConversation[];
     try {
-      this.hasAccess = boolReply(await this.channel.invokeMethod('hasAccess'), 'hasAccess');
+      this._hasAccess = boolReply(await this.channel.invokeMethod('hasAccess'), 'hasAccess');
       const reply = listReply(await this.channel.invokeMethod('conversations'), 'conversations');
       fresh = [];
       for (const item of reply) {
@@ -137,7 +147,7 @@ export class HubChats extends ChangeNotifier {
       throw error;
     }
     this.setConversations(fresh);
-    this.loaded = true;
+    this._loaded = true;
     this.notifyListeners();
   }
 

@@ -64,17 +64,44 @@ export class HubFeed extends ChangeNotifier {
   readonly hubChats: HubChats;
   readonly cache: HubFeedCache;
 
-  smsThreads: readonly SmsThread[] = Object.freeze([]);
-  calls: readonly CallLogEntry[] = Object.freeze([]);
-  /** A full device load has finished; never goes back. */
-  fresh = false;
-  loading: Promise<void> | null = null;
+  private _smsThreads: readonly SmsThread[] = Object.freeze([]);
+  private _calls: readonly CallLogEntry[] = Object.freeze([]);
+  private _fresh = false;
+  private loading: Promise<void> | null = null;
   private readonly deviceLoad = new SingleFlight<void>();
-  saveTimer: Timer | null = null;
-  listening = false;
-  smsTimer: Timer | null = null;
-  smsRunning = false;
-  smsAgain = false;
+  private saveTimer: Timer | null = null;
+  private _listening = false;
+  private smsTimer: Timer | null = null;
+  private _smsRunning = false;
+  private _smsAgain = false;
+
+  get smsThreads(): readonly SmsThread[] {
+    return this._smsThreads;
+  }
+  get calls(): readonly CallLogEntry[] {
+    return this._calls;
+  }
+  /** Listening to the hub chats, from the first start on. */
+  get listening(): boolean {
+    return this._listening;
+  }
+  /** A text refresh is running; another asked for meanwhile waits for it. */
+  get smsRunning(): boolean {
+    return this._smsRunning;
+  }
+  get smsAgain(): boolean {
+    return this._smsAgain;
+  }
+  /** A full device load has finished; never goes back. */
+  get fresh(): boolean {
+    return this._fresh;
+  }
+
+  /** Tests only: what a device load would have left behind. */
+  seedForTest(seed: { fresh?: boolean; smsThreads?: readonly SmsThread[] }): void {
+    if (seed.fresh !== undefined) this._fresh = seed.fresh;
+    if (seed.smsThreads) this._smsThreads = Object.freeze([...seed.smsThreads]);
+  }
 
   private readonly keepListener = () => this._keep();
 
@@ -92,9 +119,9 @@ export class HubFeed extends ChangeNotifier {
   }
 
   private async start(): Promise<void> {
-    if (!this.listening) {
+    if (!this._listening) {
       this.hubChats.addListener(this.keepListener);
-      this.listening = true;
+      this._listening = true;
     }
     try {
       const n = await this.cache.readIndex();
@@ -134,7 +161,7 @@ export class HubFeed extends ChangeNotifier {
     const allCalls = await this.telephony.callLog({ limit: FULL_CALLS });
     if (allThreads) this.setThreads(allThreads);
     if (allCalls) this.setCalls(allCalls);
-    this.fresh = true;
+    this._fresh = true;
     this.notifyListeners();
     await this.save();
   }
@@ -152,8 +179,8 @@ export class HubFeed extends ChangeNotifier {
     if (this.smsTimer !== null) clearTimeout(this.smsTimer);
     this.smsTimer = setTimeout(() => {
       this.smsTimer = null;
-      if (this.smsRunning) {
-        this.smsAgain = true;
+      if (this._smsRunning) {
+        this._smsAgain = true;
         return;
       }
       // A failed refresh has already done its bookkeeping; the timer has no one to tell.
@@ -162,7 +189,7 @@ export class HubFeed extends ChangeNotifier {
   }
 
   private async refreshSms(): Promise<void> {
-    this.smsRunning = true;
+    this._smsRunning = true;
     try {
       const quick = await this.telephony.threads({ ask: false, limit: QUICK_LIMIT });
       if (quick) {
@@ -176,9 +203,9 @@ export class HubFeed extends ChangeNotifier {
         this._keep();
       }
     } finally {
-      this.smsRunning = false;
-      if (this.smsAgain) {
-        this.smsAgain = false;
+      this._smsRunning = false;
+      if (this._smsAgain) {
+        this._smsAgain = false;
         this.scheduleSmsRefresh();
       }
     }
@@ -257,10 +284,10 @@ export class HubFeed extends ChangeNotifier {
   }
 
   private setThreads(next: SmsThread[]): void {
-    this.smsThreads = Object.freeze(next);
+    this._smsThreads = Object.freeze(next);
   }
 
   private setCalls(next: CallLogEntry[]): void {
-    this.calls = Object.freeze(next);
+    this._calls = Object.freeze(next);
   }
 }

@@ -28,7 +28,7 @@ const saved = () => {
   return v?.t === 'string' ? (JSON.parse(v.v) as Record<string, number>) : null;
 };
 const counts = (cache: ContactsCache) => Object.fromEntries(cache.frequency);
-const source = (raws: RawContact[]) => ({ loadRaw: async () => raws, raw: async () => null });
+const source = (raws: RawContact[]) => ({ requestPermission: async () => true, loadRaw: async () => raws, raw: async () => null });
 
 async function loadedCache(): Promise<ContactsCache> {
   const cache = new ContactsCache(

@@ -30,28 +30,42 @@ export class HubSettings extends ChangeNotifier {
   }
 
   // Each change puts in a new set or list, so a reader holding the old one keeps a consistent copy.
-  providersOff: ReadonlySet<string> = new Set();
-  providersShownWhenEmpty: ReadonlySet<string> = new Set();
-  hubMenuOrder: readonly string[] = Object.freeze([]);
-  /** Loaded and migrated for the suite; nothing in this app reads it. */
-  mainMenuHidden: ReadonlySet<string> = new Set();
-  loaded = false;
+  private _providersOff: ReadonlySet<string> = new Set();
+  get providersOff(): ReadonlySet<string> {
+    return this._providersOff;
+  }
+  private _providersShownWhenEmpty: ReadonlySet<string> = new Set();
+  get providersShownWhenEmpty(): ReadonlySet<string> {
+    return this._providersShownWhenEmpty;
+  }
+  private _hubMenuOrder: readonly string[] = Object.freeze([]);
+  get hubMenuOrder(): readonly string[] {
+    return this._hubMenuOrder;
+  }
+  private _mainMenuHidden: ReadonlySet<string> = new Set();
+  get mainMenuHidden(): ReadonlySet<string> {
+    return this._mainMenuHidden;
+  }
+  private _loaded: boolean = false;
+  get loaded(): boolean {
+    return this._loaded;
+  }
 
   /** Once per process; later calls, and calls during the first, return at once. */
   async load(): Promise<void> {
-    if (this.loaded) return;
-    this.loaded = true;
+    if (this._loaded) return;
+    this._loaded = true;
     try {
       const prefs = await Preferences.instance();
-      this.providersOff = new Set(prefs.getStringList(KEY_OFF) ?? []);
-      this.providersShownWhenEmpty = new Set(prefs.getStringList(KEY_SHOWN_WHEN_EMPTY) ?? []);
+      this._providersOff = new Set(prefs.getStringList(KEY_OFF) ?? []);
+      this._providersShownWhenEmpty = new Set(prefs.getStringList(KEY_SHOWN_WHEN_EMPTY) ?? []);
       if (prefs.containsKey(KEY_LEGACY_HIDDEN_WHEN_EMPTY)) await prefs.remove(KEY_LEGACY_HIDDEN_WHEN_EMPTY);
-      this.hubMenuOrder = Object.freeze(prefs.getStringList(KEY_ORDER) ?? []);
+      this._hubMenuOrder = Object.freeze(prefs.getStringList(KEY_ORDER) ?? []);
       const stored = prefs.getStringList(KEY_MAIN_MENU_HIDDEN);
-      this.mainMenuHidden = new Set(stored ?? MAIN_MENU_HIDDEN_DEFAULT);
+      this._mainMenuHidden = new Set(stored ?? MAIN_MENU_HIDDEN_DEFAULT);
       if (stored !== null && prefs.getBool(KEY_MAP_HIDDEN_ONCE) !== true) {
-        const migrated = new Set(this.mainMenuHidden).add('map');
-        this.mainMenuHidden = migrated;
+        const migrated = new Set(this._mainMenuHidden).add('map');
+        this._mainMenuHidden = migrated;
         await prefs.setStringList(KEY_MAIN_MENU_HIDDEN, sorted(migrated));
       }
       await prefs.setBool(KEY_MAP_HIDDEN_ONCE, true);
@@ -62,27 +76,27 @@ export class HubSettings extends ChangeNotifier {
   }
 
   isOn(channel: string): boolean {
-    return !this.providersOff.has(channel);
+    return !this._providersOff.has(channel);
   }
 
   hiddenWhenEmpty(channel: string): boolean {
-    return !this.providersShownWhenEmpty.has(channel);
+    return !this._providersShownWhenEmpty.has(channel);
   }
 
   async setOn(channel: string, on: boolean): Promise<void> {
-    const next = new Set(this.providersOff);
+    const next = new Set(this._providersOff);
     if (on) next.delete(channel);
     else next.add(channel);
-    this.providersOff = next;
+    this._providersOff = next;
     this.notifyListeners();
     await this.save(KEY_OFF, sorted(next));
   }
 
   async setHiddenWhenEmpty(channel: string, hidden: boolean): Promise<void> {
-    const next = new Set(this.providersShownWhenEmpty);
+    const next = new Set(this._providersShownWhenEmpty);
     if (hidden) next.delete(channel);
     else next.add(channel);
-    this.providersShownWhenEmpty = next;
+    this._providersShownWhenEmpty = next;
     this.notifyListeners();
     await this.save(KEY_SHOWN_WHEN_EMPTY, sorted(next));
   }
@@ -90,7 +104,7 @@ export class HubSettings extends ChangeNotifier {
   /** The bottom bar's order; an empty list restores the built-in one. */
   async setHubMenuOrder(order: readonly string[]): Promise<void> {
     const next = Object.freeze([...order]);
-    this.hubMenuOrder = next;
+    this._hubMenuOrder = next;
     this.notifyListeners();
     await this.save(KEY_ORDER, next.length === 0 ? null : [...next]);
   }

@@ -50,7 +50,7 @@ async function settle(rounds = 30) {
 }
 
 function setContacts(thumb: Uint8Array | null) {
-  contacts.index = ContactsIndex.fromEntries([new ContactEntry('1', 'Ann', ['+15551234567'], thumb)]);
+  contacts.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('1', 'Ann', ['+15551234567'], thumb)]));
 }
 
 function storeGroups(groups: unknown[]) {
@@ -203,7 +203,7 @@ describe('UnifiedPictures', () => {
     storeGroups([annGroup({ unresolved: [] , members: ['app:wa', 'sms:12'] })]);
     prefs.data.set(CHOSEN_KEY, { t: 'string', v: JSON.stringify({ '1734339600000000': { key: 'sms|5551234567', sms: '5551234567' } }) });
     if (sms) enableSwitchesForTest(true, false);
-    feed.fresh = fresh;
+    feed.seedForTest({ fresh });
     setContacts(null);
     const p = make();
     expect(await ask(p, 'app:wa')).toBeNull();
@@ -324,7 +324,7 @@ describe('UnifiedPictures', () => {
   });
 
   it('contactPhoto gives none before the contacts are indexed', () => {
-    contacts.index = null;
+    contacts.seedIndexForTest(null);
     expect(make().contactPhoto(['5551234567'])).toBeNull();
   });
 
@@ -341,7 +341,7 @@ describe('UnifiedPictures', () => {
 
   it('takes a text thread member photo from the device feed threads', async () => {
     enableSwitchesForTest(true, false);
-    feed.smsThreads = [new SmsThread({ threadId: 12, addresses: ['+1 555 123 4567'], names: [], snippet: '', date: new Date(0), unread: 0, lastIncoming: null })];
+    feed.seedForTest({ smsThreads: [new SmsThread({ threadId: 12, addresses: ['+1 555 123 4567'], names: [], snippet: '', date: new Date(0), unread: 0, lastIncoming: null })] });
     storeGroups([annGroup({ members: ['sms:12', 'app:sig'], unresolved: [] })]);
     expect(await ask(make(), 'app:sig')).toEqual({ kind: 'memory', bytes: photo });
   });

@@ -37,9 +37,18 @@ function boolOf(reply: unknown, method: string): boolean {
 }
 
 export class Telephony extends ChangeNotifier {
-  isDefaultPhone = false;
-  isDefaultSms = false;
-  unreadTotal = 0;
+  private _isDefaultPhone: boolean = false;
+  get isDefaultPhone(): boolean {
+    return this._isDefaultPhone;
+  }
+  private _isDefaultSms: boolean = false;
+  get isDefaultSms(): boolean {
+    return this._isDefaultSms;
+  }
+  private _unreadTotal: number = 0;
+  get unreadTotal(): number {
+    return this._unreadTotal;
+  }
   hasThreads = false;
   hasCallLog = false;
   primed = false;
@@ -74,7 +83,7 @@ export class Telephony extends ChangeNotifier {
     }
     if (reply === null || reply === undefined) return null;
     const list = listOf(reply, 'threads').map((item) => SmsThread.fromMap(item));
-    let unread = this.unreadTotal;
+    let unread = this._unreadTotal;
     let has: boolean;
     if (args.limit === undefined) {
       unread = list.reduce((sum, t) => sum + t.unread, 0);
@@ -83,8 +92,8 @@ export class Telephony extends ChangeNotifier {
       // A short list says nothing about the threads beyond it.
       has = this.hasThreads || list.length > 0;
     }
-    if (unread !== this.unreadTotal || has !== this.hasThreads) {
-      this.unreadTotal = unread;
+    if (unread !== this._unreadTotal || has !== this.hasThreads) {
+      this._unreadTotal = unread;
       this.hasThreads = has;
       this.notifyListeners();
     }
@@ -193,16 +202,16 @@ export class Telephony extends ChangeNotifier {
       }
       throw error;
     }
-    if (isPhone !== this.isDefaultPhone || isSms !== this.isDefaultSms) {
-      this.isDefaultPhone = isPhone;
-      this.isDefaultSms = isSms;
+    if (isPhone !== this._isDefaultPhone || isSms !== this._isDefaultSms) {
+      this._isDefaultPhone = isPhone;
+      this._isDefaultSms = isSms;
       this.notifyListeners();
     }
   }
 
   async phoneRoles(): Promise<PhoneRoles> {
     await this.refreshRoles();
-    return { phone: this.isDefaultPhone, sms: this.isDefaultSms };
+    return { phone: this._isDefaultPhone, sms: this._isDefaultSms };
   }
 
   async requestDefaultSms(): Promise<boolean> {
