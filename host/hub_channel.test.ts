@@ -10,6 +10,7 @@ import { installHubChannel, type HostHub, type PostedNotification } from './hub_
 import { hostGrants, installPermissionsChannel } from './permissions_channel';
 import { installSharedStoreChannel } from './shared_store_channel';
 import { SimulatedHost, memoryHostState, type HostState } from './simulated_host';
+import { resetServicesForTest } from '../test/reset_services';
 
 let state: HostState;
 let host: SimulatedHost;
@@ -32,9 +33,9 @@ async function settle(rounds = 20): Promise<void> {
 beforeEach(() => {
   state = memoryHostState();
   host = phone();
-  HubChats.resetForTest();
+  resetServicesForTest();
   chats = HubChats.instance;
-  VorelSharedStore.resetForTest();
+  resetServicesForTest();
   Preferences.install(new MemoryPreferenceBackend());
   uncaught = [];
   setUncaughtSink((e) => uncaught.push(e));
@@ -116,7 +117,7 @@ describe('the hub channel with the bridge', () => {
 
     // A page reload: a new phone object over the same memory.
     host = phone();
-    HubChats.resetForTest();
+    resetServicesForTest();
     chats = HubChats.instance;
     await chats.start();
     expect(chats.hasAccess).toBe(false);

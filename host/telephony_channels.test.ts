@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installHostTransport } from '../src/platform/channels';
 import { CallLogType } from '../src/telephony/models/call_log_type';
 import { Telephony } from '../src/telephony/services/telephony';
-import { enableSwitchesForTest, resetProcessSlotsForTest } from '../src/hub/services/process_slots';
+import { enableSwitchesForTest } from '../src/hub/services/process_slots';
 import { createSimulatedHost } from './index';
 import type { SimulatedHost } from './simulated_host';
+import { resetServicesForTest } from '../test/reset_services';
 
 let host: SimulatedHost;
 
@@ -16,7 +17,7 @@ beforeEach(() => {
 
 afterEach(() => {
   installHostTransport(null);
-  resetProcessSlotsForTest();
+  resetServicesForTest();
 });
 
 describe('the simulated phone on its text and phone channels', () => {

@@ -4,6 +4,7 @@ import { captureDebugLog } from '../platform/debug_log';
 import { ScriptedHost } from '../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../platform/preferences';
 import { SHARED_STORE_CHANNEL, VorelSharedStore } from './shared_store';
+import { resetServicesForTest } from '../../test/reset_services';
 
 const CH = SHARED_STORE_CHANNEL;
 let host: ScriptedHost;
@@ -15,7 +16,7 @@ const localJson = (space: string) => JSON.parse(String(localText(space))) as unk
 const entries = (m: Map<string, string>) => Object.fromEntries(m);
 
 beforeEach(() => {
-  VorelSharedStore.resetForTest();
+  resetServicesForTest();
   backend = new MemoryPreferenceBackend();
   Preferences.install(backend);
   host = new ScriptedHost().handle(CH, 'read', () => []).handle(CH, 'write', () => null);

@@ -8,6 +8,7 @@ import { HubConversation } from '../models/hub_conversation';
 import { HubOpened } from '../models/hub_opened';
 import { ReplyFormatError } from '../../platform/host_replies';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from './hub';
+import { resetServicesForTest } from '../../../test/reset_services';
 
 const conv = (key: string, pkg = 'com.whatsapp', unread = 0) => ({ key, package: pkg, title: key, unread, lastAt: 1000 });
 
@@ -33,7 +34,7 @@ beforeEach(() => {
     .handle(HUB_CHANNEL, 'delete', () => true)
     .serveEvents(HUB_EVENTS_CHANNEL);
   installHostTransport(host);
-  HubChats.resetForTest();
+  resetServicesForTest();
   chats = HubChats.instance;
   notified = 0;
   chats.addListener(() => notified++);

@@ -10,7 +10,8 @@ import { Telephony } from '../../telephony/services/telephony';
 import { HUB_CHANNEL, HubChats } from './hub';
 import { HubFeed } from './hub_feed';
 import { HubFeedCache, type FeedRecord } from './hub_feed_cache';
-import { enableSwitchesForTest, resetProcessSlotsForTest } from './process_slots';
+import { enableSwitchesForTest } from './process_slots';
+import { resetServicesForTest } from '../../../test/reset_services';
 
 const SMS = 'brevanto/sms';
 const PHONE = 'brevanto/phone';
@@ -61,7 +62,7 @@ beforeEach(() => {
     .handle(HUB_CHANNEL, 'hasAccess', () => true)
     .handle(HUB_CHANNEL, 'conversations', () => liveConversations);
   installHostTransport(host);
-  resetProcessSlotsForTest();
+  resetServicesForTest();
   log = captureDebugLog();
   setUncaughtSink(() => undefined);
 });
@@ -70,7 +71,7 @@ afterEach(() => {
   log.stop();
   setUncaughtSink(null);
   installHostTransport(null);
-  resetProcessSlotsForTest();
+  resetServicesForTest();
   vi.useRealTimers();
 });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
 import { MemoryPreferenceBackend, Preferences, type PrefValue } from '../../platform/preferences';
 import { HubSettings } from './hub_settings';
+import { resetServicesForTest } from '../../../test/reset_services';
 
 let backend: MemoryPreferenceBackend;
 let settings: HubSettings;
@@ -15,7 +16,7 @@ function fresh(values: Record<string, PrefValue> = {}): void {
   backend = new MemoryPreferenceBackend();
   for (const [k, v] of Object.entries(values)) backend.data.set(k, v);
   Preferences.install(backend);
-  HubSettings.resetForTest();
+  resetServicesForTest();
   settings = HubSettings.instance;
   notified = 0;
   settings.addListener(() => notified++);

@@ -4,7 +4,6 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { ScriptedHost } from '../../platform/fake_host';
 import { microsClock } from '../../platform/micros_clock';
 import { MemoryPreferenceBackend, Preferences } from '../../platform/preferences';
-import { Telephony } from '../../telephony/services/telephony';
 import {
   MERGED_CHATS_KEY,
   MERGED_CHATS_UNREADABLE_KEY,
@@ -13,7 +12,8 @@ import {
   formatLocalIso,
   parseIsoDateTime,
 } from './merged_chats';
-import { enableSwitchesForTest, resetProcessSlotsForTest } from './process_slots';
+import { enableSwitchesForTest } from './process_slots';
+import { resetServicesForTest } from '../../../test/reset_services';
 
 let prefs: MemoryPreferenceBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -31,9 +31,7 @@ const ids = (chats: MergedChats) => chats.groups.map((x) => x.id);
 beforeEach(() => {
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
-  MergedChats.resetForTest();
-  Telephony.resetForTest();
-  resetProcessSlotsForTest();
+  resetServicesForTest();
   threads = [];
   host = new ScriptedHost().handle('brevanto/sms', 'threads', () => threads);
   installHostTransport(host);
@@ -198,6 +196,27 @@ describe('changes', () => {
   it('link into a group without unresolved entries and under 2 keys drops it and gives none', async () => {
     const chats = await seeded([g('a', ['app:1', 'app:2']), g('b', ['app:3', 'app:4'])]);
     expect(await chats.link('X', ['app:9'], chats.groups[0] as MergedGroup)).toBeNull();
+    expect(ids(chats)).toEqual(['b']);
+  });
+
+  it('link into a group the store no longer holds stores it again, with its keys taken from other groups', async () => {
+    const chats = await seeded([g('a', ['app:1', 'app:2']), g('b', ['app:3', 'app:4', 'app:5'])]);
+    const edited = chats.groups[0] as MergedGroup;
+    await chats.remove(edited);
+    expect(await chats.link('Ann', ['app:1', 'app:3'], edited)).toBe(edited);
+    expect(ids(chats)).toEqual(['b', 'a']);
+    expect(chats.groupById('a')?.members).toEqual(['app:1', 'app:3']);
+    expect(stored()?.map((x) => [x.id, x.members])).toEqual([
+      ['b', ['app:4', 'app:5']],
+      ['a', ['app:1', 'app:3']],
+    ]);
+  });
+
+  it('link of fewer than 2 keys into a group the store no longer holds stores nothing and gives none', async () => {
+    const chats = await seeded([g('a', ['app:1', 'app:2']), g('b', ['app:3', 'app:4'])]);
+    const edited = chats.groups[0] as MergedGroup;
+    await chats.remove(edited);
+    expect(await chats.link('Ann', ['app:1'], edited)).toBeNull();
     expect(ids(chats)).toEqual(['b']);
   });
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
 import { AppFiles, MemoryFileBackend } from '../../platform/files';
 import { PictureCache, parseSuiteId } from './picture_cache';
+import { resetServicesForTest } from '../../../test/reset_services';
 
 let backend: MemoryFileBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -10,7 +11,7 @@ const enc = new TextEncoder();
 beforeEach(() => {
   backend = new MemoryFileBackend();
   AppFiles.install(backend);
-  PictureCache.resetForTest();
+  resetServicesForTest();
   log = captureDebugLog();
 });
 afterEach(() => log.stop());

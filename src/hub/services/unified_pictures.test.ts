@@ -11,13 +11,13 @@ import { ContactEntry } from '../../device/models/contact_entry';
 import { ContactsCache } from '../../device/services/contacts_cache';
 import { ContactsIndex } from '../../device/services/contacts_index';
 import { SmsThread } from '../../telephony/models/sms_thread';
-import { Telephony } from '../../telephony/services/telephony';
 import { HUB_CHANNEL, HubChats } from './hub';
 import { HubFeed } from './hub_feed';
 import { MERGED_CHATS_KEY, MergedChats, formatLocalIso } from './merged_chats';
 import { PictureCache } from './picture_cache';
-import { enableSwitchesForTest, fillProcessSlots, resetProcessSlotsForTest } from './process_slots';
+import { enableSwitchesForTest, fillProcessSlots } from './process_slots';
 import { CHOSEN_KEY, SEEN_KEY, UnifiedPictures, _Chosen } from './unified_pictures';
+import { resetServicesForTest } from '../../../test/reset_services';
 
 const sha256 = vi.fn(async (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex'));
 
@@ -77,10 +77,7 @@ beforeEach(async () => {
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
   AppFiles.install(new MemoryFileBackend());
-  PictureCache.resetForTest();
-  MergedChats.resetForTest();
-  Telephony.resetForTest();
-  resetProcessSlotsForTest();
+  resetServicesForTest();
   sha256.mockClear();
   conversations = [conv('wa', 'com.whatsapp', 'Ann', '/av/wa1.png'), conv('sig', 'org.thoughtcrime.securesms', 'Ann', null)];
   host = new ScriptedHost().handle(HUB_CHANNEL, 'hasAccess', () => true).handle(HUB_CHANNEL, 'conversations', () => conversations);

@@ -5,8 +5,9 @@ import { ScriptedHost } from '../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../platform/preferences';
 import { setUncaughtSink } from '../../platform/uncaught';
 import { ReplyFormatError } from '../../platform/host_replies';
-import { enableSwitchesForTest, resetProcessSlotsForTest } from '../../hub/services/process_slots';
+import { enableSwitchesForTest } from '../../hub/services/process_slots';
 import { Telephony } from './telephony';
+import { resetServicesForTest } from '../../../test/reset_services';
 
 const SMS = 'brevanto/sms';
 const PHONE = 'brevanto/phone';
@@ -31,7 +32,7 @@ beforeEach(() => {
     .handle(PHONE, 'isDefaultSms', () => null)
     .handle(PHONE, 'requestDefaultSms', () => true);
   installHostTransport(host);
-  resetProcessSlotsForTest();
+  resetServicesForTest();
   Preferences.install(new MemoryPreferenceBackend());
   log = captureDebugLog();
   uncaught = [];
@@ -42,7 +43,7 @@ afterEach(() => {
   log.stop();
   setUncaughtSink(null);
   installHostTransport(null);
-  resetProcessSlotsForTest();
+  resetServicesForTest();
 });
 
 describe('with both switches off', () => {
