@@ -2,12 +2,13 @@
 // kept-alive pages on the app's navigator, each showing what it reads of
 // `HubChats`. `?mode=listenable` reads through `useListenable` (a re-render on
 // every notify), the default through `useSelect` (a re-render only when the
-// selected value changes).
+// selected value changes), `?mode=floor` listens to nothing (the benchmark's floor).
 import Button from '@mui/material/Button';
 import { memo } from 'react';
 import '../../../src/ui/fonts';
 import { HubChats } from '../../../src/hub/services/hub';
 import { ChangeNotifier } from '../../../src/platform/change_notifier';
+import { unawaited } from '../../../src/platform/uncaught';
 import { NavigatorHost, useBuildContext } from '../../../src/toolkit/navigator_view';
 import { useController, type Controller } from '../../../src/toolkit/use_controller';
 import { useListenable } from '../../../src/toolkit/use_listenable';
@@ -43,6 +44,8 @@ export class ChatCountController extends ChangeNotifier implements Controller {
   start(): void {
     this.live = true;
     this.chats.addListener(this.onChats);
+    // Starting is once per process; every later call shares the first.
+    unawaited(this.chats.start());
   }
 
   /** A reload whose late answer is dropped when a newer one was asked for. */
@@ -66,11 +69,28 @@ export class ChatCountController extends ChangeNotifier implements Controller {
   }
 }
 
+// The floor for the benchmark: the same pages, drawn once, listening to nothing.
+function FloorPage({ depth }: { depth: number }) {
+  const ctx = useBuildContext();
+  const controller = useController(() => new ChatCountController());
+  return (
+    <ChatCountView
+      title={`Page ${depth}`}
+      total={0}
+      unread={null}
+      refreshing={false}
+      onRefresh={() => controller.refresh()}
+      onOpen={depth < 3 ? () => ctx.navigator?.pushPage(() => <FloorPage depth={depth + 1} />, { name: `p${depth + 1}` }) : undefined}
+    />
+  );
+}
+
 // The view: props only, so it can be drawn with made-up data.
 export interface ChatCountViewProps {
   readonly title: string;
   readonly total: number;
-  readonly unread: number;
+  /** Left out when the page does not show it. */
+  readonly unread: number | null;
   readonly refreshing: boolean;
   readonly onRefresh: () => void;
   readonly onOpen?: () => void;
@@ -81,7 +101,7 @@ export const ChatCountView = memo(function ChatCountView(props: ChatCountViewPro
     <section data-page={props.title} style={{ padding: 16, font: '14px Roboto' }}>
       <h1 style={{ font: '600 16px Roboto' }}>{props.title}</h1>
       <p data-testid="counts">
-        {props.total} chats, {props.unread} unread
+        {props.total} chats{props.unread === null ? '' : `, ${props.unread} unread`}
       </p>
       <Button onClick={props.onRefresh} disabled={props.refreshing}>
         Refresh
@@ -95,14 +115,15 @@ export const ChatCountView = memo(function ChatCountView(props: ChatCountViewPro
 function SelectPage({ depth }: { depth: number }) {
   const ctx = useBuildContext();
   const controller = useController(() => new ChatCountController());
+  // A covered page shows what it is about, not the whole list: an event that
+  // changes another conversation's unread count changes nothing here.
   const total = useSelect(controller, (c) => c.total);
-  const unread = useSelect(controller, (c) => c.unread);
   const refreshing = useSelect(controller, (c) => c.refreshing);
   return (
     <ChatCountView
       title={`Page ${depth}`}
       total={total}
-      unread={unread}
+      unread={null}
       refreshing={refreshing}
       onRefresh={() => controller.refresh()}
       onOpen={depth < 3 ? () => ctx.navigator?.pushPage(() => <SelectPage depth={depth + 1} />, { name: `p${depth + 1}` }) : undefined}
@@ -118,7 +139,7 @@ function ListenablePage({ depth }: { depth: number }) {
     <ChatCountView
       title={`Page ${depth}`}
       total={controller.total}
-      unread={controller.unread}
+      unread={null}
       refreshing={controller.refreshing}
       onRefresh={() => controller.refresh()}
       onOpen={depth < 3 ? () => ctx.navigator?.pushPage(() => <ListenablePage depth={depth + 1} />, { name: `p${depth + 1}` }) : undefined}
@@ -127,8 +148,8 @@ function ListenablePage({ depth }: { depth: number }) {
 }
 
 export default function RerenderBenchSection() {
-  const listenable = new URLSearchParams(location.search).get('mode') === 'listenable';
-  const Home = listenable ? ListenablePage : SelectPage;
+  const mode = new URLSearchParams(location.search).get('mode');
+  const Home = mode === 'listenable' ? ListenablePage : mode === 'floor' ? FloorPage : SelectPage;
   return (
     <VorelThemeProvider brightness="light">
       <div style={{ height: '100vh' }}>
