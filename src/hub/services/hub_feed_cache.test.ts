@@ -100,10 +100,9 @@ describe('write', () => {
     expect(await cache.readIndex()).toBe(0);
   });
 
-  it('a failure half-way is logged, keeps the old index and does not reach the caller', async () => {
+  it('a failure half-way is logged, does not reach the caller, and leaves no index over a mix of old and new', async () => {
     const cache = new HubFeedCache();
     await cache.write(records(150));
-    const oldIndex = await readFile(file('index.json'), 'utf8');
     const real = new NodeFileBackend(root);
     let writes = 0;
     const failing: FileBackend = {
@@ -118,9 +117,10 @@ describe('write', () => {
     AppFiles.install(failing);
     await expect(cache.write(records(300, 1000))).resolves.toBeUndefined();
     expect(log.lines).toEqual(['hub cache: disk full']);
-    expect(await readFile(file('index.json'), 'utf8')).toBe(oldIndex);
+    // Segment 0 is already the new one and segment 1 still the old one: no index may point at both.
     expect((await cache.readSegment(0))?.[0]?.map).toEqual({ n: 1000 });
     expect((await cache.readSegment(1))?.[0]?.map).toEqual({ n: 100 });
+    expect(await cache.readIndex()).toBe(0);
   });
 
   function slowBackend() {
@@ -259,5 +259,59 @@ describe('readIndex', () => {
     if (content !== null) await put('index.json', content);
     expect(await new HubFeedCache().readIndex()).toBe(want);
     expect(log.lines).toHaveLength(lines);
+  });
+});
+
+describe('a write cut short', () => {
+  // A store that stops answering after a number of file operations, as when
+  // the page is closed or the process killed in the middle of a write.
+  function dyingBackend(after: number): FileBackend {
+    const real = new NodeFileBackend(root);
+    let left = after;
+    const step = <T>(op: () => Promise<T>): Promise<T> => (left-- > 0 ? op() : new Promise<T>(() => {}));
+    return {
+      exists: (p) => real.exists(p),
+      read: (p) => real.read(p),
+      list: (p) => real.list(p),
+      write: (p, d) => step(() => real.write(p, d)),
+      delete: (p) => step(() => real.delete(p)),
+      rename: (a, b) => step(() => real.rename(a, b)),
+    };
+  }
+
+  async function readAll(): Promise<number[] | null> {
+    AppFiles.install(new NodeFileBackend(root));
+    const cache = new HubFeedCache();
+    const n = await cache.readIndex();
+    if (n === 0) return null;
+    const out: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const part = await cache.readSegment(i);
+      if (part === null) return null;
+      out.push(...part.map((r) => r.map.n as number));
+    }
+    return out;
+  }
+
+  const old = records(300, 0).map((r) => r.map.n as number);
+  const fresh = records(600, 1000).map((r) => r.map.n as number);
+
+  // 300 stored records, then a write of 600 stopped after each possible number of file operations.
+  it.each(Array.from({ length: 16 }, (_, k) => k))('after %i operations the reader sees the whole old copy, the whole new one, or nothing', async (k) => {
+    AppFiles.install(new NodeFileBackend(root));
+    await new HubFeedCache().write(records(300, 0));
+    AppFiles.install(dyingBackend(k));
+    void new HubFeedCache().write(records(600, 1000));
+    await new Promise((r) => setTimeout(r, 30));
+    const seen = await readAll();
+    expect([null, old, fresh]).toContainEqual(seen);
+  });
+
+  it('the next open removes the ".tmp" files a cut-short write left', async () => {
+    await put('2.bin.tmp', 'half a segment');
+    await put('index.json.tmp', '{"ver');
+    const cache = new HubFeedCache();
+    expect(await cache.directory()).toBe('hub_cache');
+    expect(await readdir(join(root, 'hub_cache'))).toEqual([]);
   });
 });

@@ -4,7 +4,8 @@ import { isMap, type ReplyMap } from '../../platform/host_replies';
 
 // The last known device feed on disk, so the all-of-Hub page can show it
 // before the device answers. Numbered segment files of at most 100 records,
-// newest first, and an index written only after every segment is in place.
+// newest first, and an index that is taken away before a write touches a
+// segment and written again only after every segment is in place.
 //
 // Segment file: "VHC1", u32 LE record count, then per record: kind byte,
 // u32 LE byte length L, L bytes of compact UTF-8 JSON.
@@ -115,12 +116,25 @@ export class HubFeedCache {
     if (this.resolved !== null) return this.resolved;
     try {
       // Writes make missing folders; listing proves the store answers at all.
-      await this.files().list(CACHE_FOLDER);
+      const names = await this.files().list(CACHE_FOLDER);
       this.resolved = CACHE_FOLDER;
+      await this.removeLeftovers(names);
       return this.resolved;
     } catch (error) {
       debugLog('hub cache: ' + errorText(error));
       return null;
+    }
+  }
+
+  /** A write cut short (the page closed, the process killed) leaves its ".tmp" behind. */
+  private async removeLeftovers(names: readonly string[]): Promise<void> {
+    for (const name of names) {
+      if (!name.endsWith('.tmp')) continue;
+      try {
+        await this.files().delete(`${CACHE_FOLDER}/${name}`);
+      } catch (error) {
+        debugLog('hub cache: ' + errorText(error));
+      }
     }
   }
 
@@ -158,6 +172,11 @@ export class HubFeedCache {
       const segments = Math.ceil(n / SEGMENT_SIZE);
       const encode = (j: number) => encodeSegment(records.slice(j * SEGMENT_SIZE, (j + 1) * SEGMENT_SIZE));
       let bytes = segments > 0 ? encode(0) : null;
+      // The index is the commit point: it goes before the first segment is
+      // replaced and comes back only once every segment is in place, so a
+      // write cut short reads as no cache at all, never as old and new mixed.
+      const files = this.files();
+      if (await files.exists(INDEX_FILE)) await files.delete(INDEX_FILE);
       for (let j = 0; j < segments; j++) {
         const writing = this.writeAtomic(segmentFile(j), bytes as Uint8Array);
         let next: Uint8Array | null = null;
@@ -172,7 +191,6 @@ export class HubFeedCache {
       }
       const index = { version: 1, count: n, segments, written: Date.now() };
       await this.writeAtomic(INDEX_FILE, encoder.encode(JSON.stringify(index)));
-      const files = this.files();
       for (let i = segments; await files.exists(segmentFile(i)); i++) await files.delete(segmentFile(i));
     } catch (error) {
       debugLog('hub cache: ' + errorText(error));
