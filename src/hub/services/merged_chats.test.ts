@@ -80,6 +80,22 @@ describe('reading the stored groups', () => {
     expect(stored()).toHaveLength(1);
   });
 
+  it('saves the list even when the unreadable text cannot be kept aside', async () => {
+    prefs.data.set(MERGED_CHATS_KEY, { t: 'string', v: '{not json' + 'x'.repeat(3_000_000) });
+    // A store that refuses the large copy, as a browser's storage quota does.
+    const write = prefs.write.bind(prefs);
+    prefs.write = (key, value) => {
+      if (key === MERGED_CHATS_UNREADABLE_KEY) throw new Error('quota exceeded');
+      write(key, value);
+    };
+    const chats = MergedChats.instance;
+    await chats.link('Ann', ['app:a', 'app:b']);
+    await chats.link('Bo', ['app:c', 'app:d']);
+    expect(stored()?.map((x) => x.name)).toEqual(['Ann', 'Bo']);
+    expect(prefs.data.has(MERGED_CHATS_UNREADABLE_KEY)).toBe(false);
+    expect(log.lines.filter((l) => l === 'merged chats: quota exceeded')).toHaveLength(1);
+  });
+
   it('reads the store only once', async () => {
     const chats = MergedChats.instance;
     expect(chats.load()).toBe(chats.load());

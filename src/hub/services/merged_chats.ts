@@ -222,8 +222,15 @@ export class MergedChats extends ChangeNotifier {
     try {
       const prefs = await Preferences.instance();
       if (this.unreadableText !== null) {
-        await prefs.setString(MERGED_CHATS_UNREADABLE_KEY, this.unreadableText);
+        const aside = this.unreadableText;
         this.unreadableText = null;
+        // The copy aside is a courtesy: when it cannot be written (a large
+        // unreadable text can exceed the store's quota), the list is saved anyway.
+        try {
+          await prefs.setString(MERGED_CHATS_UNREADABLE_KEY, aside);
+        } catch (error) {
+          debugLog('merged chats: ' + errorText(error));
+        }
       }
       await prefs.setString(MERGED_CHATS_KEY, JSON.stringify(this.list.map((g) => g.toJson())));
     } catch (error) {
@@ -264,6 +271,10 @@ export class MergedChats extends ChangeNotifier {
       into.name = name;
       into.members.length = 0;
       into.members.push(...wanted);
+      // An edit of a group that left the store meanwhile (unmerged elsewhere,
+      // or pruned) is kept as a group again: answering it as saved while
+      // storing nothing would lose the user's edit.
+      if (!next.includes(into)) next.push(into);
       result = into;
     } else if (wanted.length >= 2) {
       result = new MergedGroup(nextMicrosId(), wanted, name);
