@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { captureDebugLog } from '../../platform/debug_log';
 import { MemoryPreferenceBackend, Preferences } from '../../platform/preferences';
-import { parseIsoTime, TrustedContact, TrustedContacts, TRUSTED_CONTACTS_KEY } from './trusted_contacts';
+import { TrustedContact, TrustedContacts, TRUSTED_CONTACTS_KEY } from './trusted_contacts';
 
 let backend: MemoryPreferenceBackend;
 let log: ReturnType<typeof captureDebugLog>;
@@ -84,16 +84,8 @@ describe('TrustedContact', () => {
     expect(new TrustedContact({ number: '+1' }).toJson()).toEqual({ number: '+1' });
   });
 
-  it.each([
-    ['2024-03-01T10:00:00Z', Date.UTC(2024, 2, 1, 10)],
-    ['2024-03-01T10:00:00.123456+05:30', Date.UTC(2024, 2, 1, 4, 30, 0, 123)],
-    ['2024-03-01T10:00:00+0530', Date.UTC(2024, 2, 1, 4, 30)],
-    // No zone: local time (the tests run at +05:30), the date alone included.
-    ['2024-03-01 10:00', Date.UTC(2024, 2, 1, 4, 30)],
-    ['2024-03-01', Date.UTC(2024, 1, 29, 18, 30)],
-    ['March 1, 2024', null],
-    ['2024-13-01', null],
-  ])('parseIsoTime(%j)', (text, ms) => {
-    expect(parseIsoTime(text)?.getTime() ?? null).toBe(ms);
+  it.each(['2024-02-30T00:00:00', '2024-04-31T10:00:00Z'])('an impossible date %j reads as absent, not as the next month', (text) => {
+    const read = TrustedContact.fromMap({ number: '+1', lastSeen: text, friendSince: text });
+    expect([read?.lastSeen, read?.friendSince]).toEqual([null, null]);
   });
 });

@@ -1,35 +1,16 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { parseIsoDateTime } from '../../platform/iso_time';
 import { Preferences } from '../../platform/preferences';
 
 export const TRUSTED_CONTACTS_KEY = 'trusted_contacts';
-
-const isoTime = /^(\d{4}-\d{2}-\d{2})(?:[T ](\d{2}:\d{2}(?::\d{2}(?:[.,]\d{1,9})?)?)(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
-/** An ISO-8601 time; a date or time without a zone is local time. Anything else is none. */
-export function parseIsoTime(text: string): Date | null {
-  const match = isoTime.exec(text.trim());
-  if (!match) return null;
-  const [, date, time, zone] = match;
-  let fraction = '';
-  let clock = time ?? '00:00:00';
-  const dot = clock.search(/[.,]/);
-  if (dot >= 0) {
-    // Dates hold milliseconds; finer digits are cut, not rounded.
-    fraction = '.' + clock.slice(dot + 1, dot + 4).padEnd(3, '0');
-    clock = clock.slice(0, dot);
-  }
-  const zoneText = zone ? (zone.toUpperCase() === 'Z' ? 'Z' : zone.length === 5 ? `${zone.slice(0, 3)}:${zone.slice(3)}` : zone.length === 3 ? `${zone}:00` : zone) : '';
-  const parsed = new Date(`${date}T${clock}${fraction}${zoneText}`);
-  return Number.isNaN(parsed.getTime()) ? null : parsed;
-}
 
 function wholeOrZero(value: unknown): number {
   return typeof value === 'number' && Number.isSafeInteger(value) ? value : 0;
 }
 
 function timeOf(value: unknown): Date | null {
-  return typeof value === 'string' ? parseIsoTime(value) : null;
+  return typeof value === 'string' ? parseIsoDateTime(value) : null;
 }
 
 /** One suite contact the user is connected with, keyed by number. */

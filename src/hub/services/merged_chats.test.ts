@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { installHostTransport } from '../../platform/channels';
+import { parseIsoDateTime } from '../../platform/iso_time';
 import { captureDebugLog } from '../../platform/debug_log';
 import { ScriptedHost } from '../../platform/fake_host';
 import { microsClock } from '../../platform/micros_clock';
@@ -9,8 +10,6 @@ import {
   MERGED_CHATS_UNREADABLE_KEY,
   MergedChats,
   MergedGroup,
-  formatLocalIso,
-  parseIsoDateTime,
 } from './merged_chats';
 import { enableSwitchesForTest } from './process_slots';
 import { resetServicesForTest } from '../../../test/reset_services';
@@ -139,30 +138,6 @@ describe('MergedGroup JSON', () => {
     const back = MergedGroup.fromJson(g('1', ['a', 'b'], { primaryAt: 'yesterday', unresolved: [{ provider: 'sms' }, 3] }));
     expect(back?.primaryAt).toBeNull();
     expect(back?.unresolved).toHaveLength(1);
-  });
-});
-
-describe('parseIsoDateTime', () => {
-  it.each([
-    ['2024-12-16T09:05:03.120457', new Date(2024, 11, 16, 9, 5, 3, 120)],
-    ['2024-12-16T09:05:03', new Date(2024, 11, 16, 9, 5, 3)],
-    ['2024-12-16 09:05', new Date(2024, 11, 16, 9, 5)],
-    ['2024-12-16', new Date(2024, 11, 16)],
-    ['2024-12-16T09:05:03.1Z', new Date(Date.UTC(2024, 11, 16, 9, 5, 3, 100))],
-    ['2024-12-16T09:05:03+05:30', new Date(Date.UTC(2024, 11, 16, 3, 35, 3))],
-    ['0042-01-02T00:00:00.000', (() => { const d = new Date(2000, 0, 2); d.setFullYear(42); return d; })()],
-  ])('%s', (text, want) => {
-    expect(parseIsoDateTime(text)?.getTime()).toBe(want.getTime());
-  });
-
-  it.each(['', 'yesterday', '2024-02-30T00:00:00', '2024-13-01', '2024-12-16T25:00', '1734339903000'])('rejects %j', (text) => {
-    expect(parseIsoDateTime(text)).toBeNull();
-  });
-
-  it('formats years before 1000 with four digits', () => {
-    const d = new Date(2000, 0, 2, 3, 4, 5, 6);
-    d.setFullYear(42);
-    expect(formatLocalIso(d)).toBe('0042-01-02T03:04:05.006');
   });
 });
 
