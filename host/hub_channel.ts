@@ -37,13 +37,16 @@ function isStore(value: unknown): value is HostHubStore {
 }
 
 export class HostHub extends ChangeNotifier {
-  private store: HostHubStore;
+  // Made when first asked, so the phone costs the app's start nothing it does not use.
+  private made: HostHubStore | null = null;
+  private get store(): HostHubStore {
+    return (this.made ??= this.read());
+  }
   /** What the phone last did for the app ("Opened … in …"), for the panel. */
   lastAction = '';
 
   constructor(private readonly host: SimulatedHost) {
     super();
-    this.store = this.read();
   }
 
   private read(): HostHubStore {
@@ -56,7 +59,7 @@ export class HostHub extends ChangeNotifier {
 
   /** After the phone's memory was reset: back to the demo store, and the app is told. */
   reload(): void {
-    this.store = this.read();
+    this.made = null;
     this.lastAction = '';
     this.notifyListeners();
     this.host.emit(HUB_EVENTS, { type: 'reset' });

@@ -136,28 +136,33 @@ function pathArg(args: unknown): string {
 }
 
 export function installPictures(host: SimulatedHost): void {
-  const files = new Map<string, Uint8Array>();
-  const load = () => {
-    files.clear();
+  // The avatars' pixels are made when a picture is first asked for, not while the app starts.
+  let made: Map<string, Uint8Array> | null = null;
+  const files = () => {
+    if (made) return made;
+    made = new Map();
     let seed = 0;
-    for (const path of demoAvatarPaths.values()) files.set(path, avatarPng(seed++));
+    for (const path of demoAvatarPaths.values()) made.set(path, avatarPng(seed++));
+    return made;
   };
-  load();
-  host.onReset(load);
+  host.onReset(() => {
+    made = null;
+  });
   host
-    .handle(PICTURES_CHANNEL, 'exists', (args) => files.has(pathArg(args)))
-    .handle(PICTURES_CHANNEL, 'read', (args) => files.get(pathArg(args)) ?? null);
+    .handle(PICTURES_CHANNEL, 'exists', (args) => files().has(pathArg(args)))
+    .handle(PICTURES_CHANNEL, 'read', (args) => files().get(pathArg(args)) ?? null);
   host.controls.set('pictures', {
     /** Puts a picture at a path (new bytes at an old path, as a notification would), or removes it. */
     setPicture: (path: string, bytes: Uint8Array | null) => {
-      if (bytes) files.set(path, bytes);
-      else files.delete(path);
+      if (bytes) files().set(path, bytes);
+      else files().delete(path);
     },
     avatarPng,
     seedSuitePictures: () => seedSuitePictures(),
   });
-  // After the entry has installed the app's own support folder.
-  setTimeout(() => {
-    seedSuitePictures().catch(() => {});
-  }, 0);
+  // After the entry has installed the app's own support folder, and once the
+  // page is idle: the pictures are not needed for the first screen.
+  const seed = () => void seedSuitePictures().catch(() => {});
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(seed, { timeout: 2000 });
+  else setTimeout(seed, 0);
 }

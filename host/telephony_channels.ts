@@ -33,10 +33,13 @@ function lastOf(thread: HostSmsThread) {
 }
 
 export class HostTelephony {
-  private store: HostTelephonyStore;
+  // Made when first asked, so the phone costs the app's start nothing it does not use.
+  private made: HostTelephonyStore | null = null;
+  private get store(): HostTelephonyStore {
+    return (this.made ??= this.read());
+  }
 
   constructor(private readonly host: SimulatedHost) {
-    this.store = this.read();
   }
 
   private read(): HostTelephonyStore {
@@ -52,7 +55,7 @@ export class HostTelephony {
   }
 
   reload(): void {
-    this.store = this.read();
+    this.made = null;
   }
 
   threadMaps(limit?: number): Record<string, unknown>[] {
