@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContact } from '../../platform/contacts_provider';
 import { MemoryContactsProvider, providerContact } from '../../platform/contacts_provider_memory';
 import { captureDebugLog } from '../../platform/debug_log';
@@ -148,6 +148,18 @@ describe('ContactsCache.load', () => {
     expect(saved.map((r) => r.id)).toEqual(['3', '1', '4', '2']); // the provider's order
     expect(JSON.stringify(saved)).not.toContain('thumbnail');
     expect(files.files.has(`${CONTACTS_CACHE_FILE}.tmp`)).toBe(false);
+  });
+
+  it('makes every search text after the index is published, so the first keystroke makes none', async () => {
+    const cache = makeCache();
+    const index = await cache.load('1');
+    await cache.whenSearchPrepared();
+    const made = vi.spyOn(ContactEntry.prototype, 'searchText', 'get');
+    const haystacks = index.entries.map((e) => e.searchHaystack);
+    expect(haystacks.every((h) => h.text.length > 0)).toBe(true);
+    // Every haystack was already there: none asked for its search text again.
+    expect(made).not.toHaveBeenCalled();
+    made.mockRestore();
   });
 
   it('starts from the file at once, then swaps in the refresh', async () => {

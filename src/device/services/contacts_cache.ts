@@ -73,6 +73,8 @@ function withEntry(sorted: readonly ContactEntry[], id: string, entry: ContactEn
 // Loads of thousands of contacts are done in slices of this many, each its
 // own task, so no single step holds the page for long.
 const SLICE = 1000;
+// Search texts are cheaper to make than entries: more of them fit in one task.
+const SEARCH_SLICE = 2000;
 
 /** `buildEntries` in slices, one task each; the same result. */
 export async function buildEntriesInSlices(raw: readonly RawContact[], normalizer: PhoneNormalizer): Promise<ContactEntry[]> {
@@ -117,6 +119,7 @@ export class ContactsCache {
   }
   pending: Promise<ContactsIndex> | null = null;
   private frequencyMap: ReadonlyMap<string, number> = new Map();
+  private searchPrepared: Promise<void> = Promise.resolve();
 
   readonly frequencyVersion = new VersionCounter();
   readonly contactVersion = new VersionCounter();
@@ -182,6 +185,7 @@ export class ContactsCache {
         this._index = index;
         this.pending = null;
         this.indexVersion.raise();
+        this.prepareSearch(index);
         unawaited(this.refresh(code));
         return index;
       }
@@ -202,6 +206,7 @@ export class ContactsCache {
     this._countryCode = code;
     this._index = index;
     this.indexVersion.raise();
+    this.prepareSearch(index);
     unawaited(this.save(raw));
     this.pending = null;
     return index;
@@ -225,6 +230,7 @@ export class ContactsCache {
       this._raw = raw;
       this._index = index;
       this.indexVersion.raise();
+      this.prepareSearch(index);
       await this.save(raw);
     } catch (error) {
       if (error instanceof ContactsUnavailable && error.needsPermission) {
@@ -271,6 +277,28 @@ export class ContactsCache {
     this.contactVersion.raise();
     if (this._raw !== null) unawaited(this.save(this._raw));
     return result;
+  }
+
+  /**
+   * Makes every entry's search text in slices, one task each, right after an
+   * index is published: the first keystroke then costs what later ones do
+   * instead of making thousands of them at once. Stops when the index is replaced.
+   */
+  private prepareSearch(index: ContactsIndex): void {
+    const entries = index.entries;
+    this.searchPrepared = (async () => {
+      for (let start = 0; start < entries.length; start += SEARCH_SLICE) {
+        await nextTask();
+        if (this._index !== index) return;
+        const end = Math.min(start + SEARCH_SLICE, entries.length);
+        for (let i = start; i < end; i++) void (entries[i] as ContactEntry).searchHaystack;
+      }
+    })();
+  }
+
+  /** Settles once the search text of the current index is made (tests and benchmarks). */
+  whenSearchPrepared(): Promise<void> {
+    return this.searchPrepared;
   }
 
   setFrequency(counts: ReadonlyMap<string, number>): void {
