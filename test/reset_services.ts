@@ -1,6 +1,8 @@
 // One clean slate for tests: every process-wide singleton and slot back to
 // "not made yet". A test calls this instead of listing the singletons it uses,
 // so a service added later is reset everywhere at once.
+import { ContactColours } from '../src/contact_colours/contact_colours';
+import { ContactPalettes } from '../src/contact_colours/contact_palettes';
 import { HubChats } from '../src/hub/services/hub';
 import { HubFeed } from '../src/hub/services/hub_feed';
 import { HubSettings } from '../src/hub/services/hub_settings';
@@ -21,6 +23,8 @@ const resets: (() => void)[] = [
   () => Telephony.resetForTest(),
   () => VorelSharedStore.resetForTest(),
   () => resetProcessSlotsForTest(),
+  () => ContactColours.resetForTest(),
+  () => ContactPalettes.resetForTest(),
 ];
 
 export function resetServicesForTest(): void {
