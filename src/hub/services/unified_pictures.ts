@@ -234,6 +234,7 @@ export class UnifiedPictures extends ChangeNotifier {
     return smsEnabled() ? this.feed.smsThreads : [];
   }
 
+  /** The picture for a merged chat's member: its group's candidates, what changed of them, and the pick. */
   async compute(memberKey: string): Promise<Picture | null> {
     await this.merged.load();
     const group = this.merged.groupHolding(memberKey);
@@ -242,6 +243,21 @@ export class UnifiedPictures extends ChangeNotifier {
       await this.setChosen(group.id, null);
       return null;
     }
+    const { candidates, prints } = await this.candidatesOf(group);
+    const groupSeen = await this.noteSeen(group.id, prints);
+    const pick = this.pickOf(group, groupSeen, candidates);
+    const source = candidates.get(pick);
+    if (!source) {
+      // Until the text threads are known, a missing thread photo is no reason to forget the choice.
+      if (this.feed.fresh || !smsEnabled()) await this.setChosen(group.id, null);
+      return null;
+    }
+    await this.setChosen(group.id, source);
+    return this.providerOf(source, prints.get(pick) as string);
+  }
+
+  /** Every picture the group's members and unresolved links offer, with a fingerprint each. */
+  private async candidatesOf(group: MergedGroup): Promise<{ candidates: Map<string, _Chosen>; prints: Map<string, string> }> {
     const threads = this.threads();
     const candidates = new Map<string, _Chosen>();
     const prints = new Map<string, string>();
@@ -281,12 +297,16 @@ export class UnifiedPictures extends ChangeNotifier {
         }
       }
     }
+    return { candidates, prints };
+  }
 
+  /** Records when each fingerprint was first seen changed (0 for one never seen before), saving on a change. */
+  private async noteSeen(groupId: string, prints: ReadonlyMap<string, string>): Promise<Map<string, [string, number]>> {
     const seen = await this.loadSeen();
-    let groupSeen = seen.get(group.id);
+    let groupSeen = seen.get(groupId);
     if (!groupSeen) {
       groupSeen = new Map();
-      seen.set(group.id, groupSeen);
+      seen.set(groupId, groupSeen);
     }
     const now = Math.floor(this.now());
     let changed = false;
@@ -297,7 +317,11 @@ export class UnifiedPictures extends ChangeNotifier {
       changed = true;
     }
     if (changed) await this.saveSeen();
+    return groupSeen;
+  }
 
+  /** The candidate whose picture changed last after the user's own choice, else the choice. */
+  private pickOf(group: MergedGroup, groupSeen: ReadonlyMap<string, readonly [string, number]>, candidates: ReadonlyMap<string, _Chosen>): string {
     let best = group.primaryAt?.getTime() ?? 0;
     let pick: string | null = null;
     for (const [k, [, seenAt]] of groupSeen) {
@@ -306,15 +330,7 @@ export class UnifiedPictures extends ChangeNotifier {
         pick = k;
       }
     }
-    pick ??= group.primary;
-    const source = candidates.get(pick);
-    if (!source) {
-      // Until the text threads are known, a missing thread photo is no reason to forget the choice.
-      if (this.feed.fresh || !smsEnabled()) await this.setChosen(group.id, null);
-      return null;
-    }
-    await this.setChosen(group.id, source);
-    return this.providerOf(source, prints.get(pick) as string);
+    return pick ?? (group.primary as string);
   }
 
   async fingerprintOf(key: string, bytes: Uint8Array): Promise<string> {
