@@ -1,7 +1,7 @@
 // The hint overlay: every control of the current page that carries a tooltip
 // and can really be seen gets its text in a bubble beside it, over a dimmed
 // screen. The tooltips are the only source of hints.
-import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import type { BuildContext } from '../toolkit/navigator';
@@ -350,13 +350,9 @@ interface Frame {
   insets: { top: number; bottom: number };
 }
 
-export function HintsView({ hints }: { hints: readonly Hint[] }) {
-  const route = useRoute();
-  const s = useScheme();
-  const rootRef = useRef<HTMLDivElement>(null);
+/** The overlay's box and safe insets, measured again on a resize and whenever a font face arrives. */
+function useHintsFrame(rootRef: RefObject<HTMLDivElement | null>): Frame | null {
   const [frame, setFrame] = useState<Frame | null>(null);
-  const [selected, setSelected] = useState<number | null>(null);
-
   useLayoutEffect(() => {
     const el = rootRef.current;
     if (!el) return;
@@ -388,7 +384,123 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
       fonts?.removeEventListener?.('loadingdone', again);
       observer?.disconnect();
     };
-  }, []);
+  }, [rootRef]);
+  return frame;
+}
+
+interface LayerColours {
+  readonly bubble: string;
+  readonly ink: string;
+}
+
+/** The text bubbles, the selected one drawn last so it is on top. */
+function HintBubbles({ placed, texts, style, selected, onSelect, colours }: {
+  placed: readonly _Placed[];
+  texts: readonly string[];
+  style: HintTextStyle;
+  selected: number | null;
+  onSelect: (i: number) => void;
+  colours: LayerColours;
+}) {
+  const order = placed.map((_, i) => i).filter((i) => placed[i]?.bubble && i !== selected);
+  if (selected !== null && placed[selected]?.bubble) order.push(selected);
+  return order.map((i) => {
+    const p = placed[i] as _Placed;
+    const b = p.bubble as HintRect;
+    const isSelected = i === selected;
+    return (
+      <div
+        key={i}
+        data-hint-bubble={i}
+        data-selected={isSelected ? 'true' : undefined}
+        onClick={(e) => {
+          e.stopPropagation();
+          onSelect(i);
+        }}
+        style={{
+          position: 'absolute', left: b.left, top: b.top, width: b.right - b.left, height: b.bottom - b.top,
+          boxSizing: 'border-box', padding: '6px 12px', borderRadius: bubbleRadius, background: colours.bubble, color: colours.ink,
+          boxShadow: shadow, outline: isSelected ? '1.5px solid #fff' : undefined, outlineOffset: isSelected ? '-1.5px' : undefined,
+          cursor: 'default', display: 'flex', alignItems: 'center', justifyContent: 'center',
+        }}
+      >
+        <div style={{ ...cssFont(style), ...clampStyle(3), textAlign: 'center', overflowWrap: 'break-word', width: '100%' }}>{texts[i]}</div>
+      </div>
+    );
+  });
+}
+
+/** Numbered badges on the controls whose hint went to the legend. */
+function HintBadges({ placed, frame, colours }: { placed: readonly _Placed[]; frame: Frame; colours: LayerColours }) {
+  let badge = 0;
+  return placed.map((p, i) => {
+    if (p.bubble !== null) return null;
+    const number = ++badge;
+    const r = badgeRect(p.target, frame.width, frame.height);
+    return (
+      <div
+        key={`b${i}`}
+        data-hint-badge={number}
+        style={{
+          position: 'absolute', left: r.left, top: r.top, width: 20, height: 20, boxSizing: 'border-box', borderRadius: '50%',
+          background: colours.bubble, border: '1.5px solid #fff', color: colours.ink, fontFamily: fontStack, fontSize: 11, fontWeight: 700,
+          lineHeight: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none',
+        }}
+      >
+        {number}
+      </div>
+    );
+  });
+}
+
+function HintLegend({ box, lines, style, colours }: { box: HintRect; lines: readonly string[]; style: HintTextStyle; colours: LayerColours }) {
+  return (
+    <div
+      data-hint-legend=""
+      style={{
+        position: 'absolute', left: box.left, top: box.top, width: box.right - box.left, height: box.bottom - box.top,
+        boxSizing: 'border-box', padding: '8px 12px', borderRadius: bubbleRadius, background: colours.bubble, color: colours.ink, boxShadow: shadow,
+        display: 'flex', flexDirection: 'column', alignItems: 'flex-start', overflow: 'hidden', pointerEvents: 'none',
+      }}
+    >
+      {lines.map((line, k) => (
+        <div key={k} style={{ ...cssFont(style), width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1, display: 'flex', alignItems: 'center' }}>
+          <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{line}</span>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function HintsClosePill({ bottomInset, colours }: { bottomInset: number; colours: LayerColours }) {
+  return (
+    <Box
+      role="button"
+      aria-live="polite"
+      aria-label={tapToCloseText}
+      data-hint-pill=""
+      sx={{
+        position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: `${16 + bottomInset}px`,
+        borderRadius: '999px', background: colours.bubble, color: colours.ink, padding: '8px 16px', display: 'flex', alignItems: 'center',
+        gap: '8px', whiteSpace: 'nowrap', ...m3Type.bodyMedium, fontWeight: 600,
+      }}
+    >
+      <TouchAppIcon aria-hidden sx={{ fontSize: 18, color: colours.ink }} />
+      <span aria-hidden>{tapToCloseText}</span>
+    </Box>
+  );
+}
+
+/**
+ * The hint overlay in three layers over the page: the painter (scrim, outlines
+ * and arrows), the bubbles, badges and legend, and the pill that closes it.
+ */
+export function HintsView({ hints }: { hints: readonly Hint[] }) {
+  const route = useRoute();
+  const s = useScheme();
+  const rootRef = useRef<HTMLDivElement>(null);
+  const frame = useHintsFrame(rootRef);
+  const [selected, setSelected] = useState<number | null>(null);
 
   // Hints are in viewport coordinates; the overlay's box may not start at its corner.
   const shifted = useMemo(
@@ -420,14 +532,9 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
     route?.close();
   };
 
-  const bubble = cssColour(s.inverseSurface);
-  const ink = cssColour(s.onInverseSurface);
+  const colours: LayerColours = { bubble: cssColour(s.inverseSurface), ink: cssColour(s.onInverseSurface) };
   const placed = placedLayout?.placed ?? [];
-  const order = placed.map((_, i) => i).filter((i) => placed[i]?.bubble && i !== selected);
-  if (selected !== null && placed[selected]?.bubble) order.push(selected);
-  let badge = 0;
-  const badges = placed.map((p) => (p.bubble === null ? ++badge : 0));
-  const lines = placedLayout ? legendLines(placed, shifted.map((h) => h.text)) : [];
+  const texts = shifted.map((h) => h.text);
 
   return (
     <div
@@ -445,81 +552,11 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
     >
       {placedLayout && frame && (
         <>
-          <HintsPainter placed={placed} width={frame.width} height={frame.height} accent={bubble} scrim={scrimColour} outline={outlineColour} />
-          {order.map((i) => {
-            const p = placed[i] as _Placed;
-            const b = p.bubble as HintRect;
-            const isSelected = i === selected;
-            return (
-              <div
-                key={i}
-                data-hint-bubble={i}
-                data-selected={isSelected ? 'true' : undefined}
-                onClick={(e) => {
-                  e.stopPropagation();
-                  setSelected(i);
-                }}
-                style={{
-                  position: 'absolute', left: b.left, top: b.top, width: b.right - b.left, height: b.bottom - b.top,
-                  boxSizing: 'border-box', padding: '6px 12px', borderRadius: bubbleRadius, background: bubble, color: ink,
-                  boxShadow: shadow, outline: isSelected ? '1.5px solid #fff' : undefined, outlineOffset: isSelected ? '-1.5px' : undefined,
-                  cursor: 'default', display: 'flex', alignItems: 'center', justifyContent: 'center',
-                }}
-              >
-                <div style={{ ...cssFont(placedLayout.bubbleStyle), ...clampStyle(3), textAlign: 'center', overflowWrap: 'break-word', width: '100%' }}>
-                  {shifted[i]?.text}
-                </div>
-              </div>
-            );
-          })}
-          {placed.map((p, i) => {
-            if (p.bubble !== null) return null;
-            const r = badgeRect(p.target, frame.width, frame.height);
-            return (
-              <div
-                key={`b${i}`}
-                data-hint-badge={badges[i]}
-                style={{
-                  position: 'absolute', left: r.left, top: r.top, width: 20, height: 20, boxSizing: 'border-box', borderRadius: '50%',
-                  background: bubble, border: '1.5px solid #fff', color: ink, fontFamily: fontStack, fontSize: 11, fontWeight: 700,
-                  lineHeight: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', pointerEvents: 'none',
-                }}
-              >
-                {badges[i]}
-              </div>
-            );
-          })}
-          {placedLayout.legend && (
-            <div
-              data-hint-legend=""
-              style={{
-                position: 'absolute', left: placedLayout.legend.left, top: placedLayout.legend.top,
-                width: placedLayout.legend.right - placedLayout.legend.left, height: placedLayout.legend.bottom - placedLayout.legend.top,
-                boxSizing: 'border-box', padding: '8px 12px', borderRadius: bubbleRadius, background: bubble, color: ink, boxShadow: shadow,
-                display: 'flex', flexDirection: 'column', alignItems: 'flex-start', overflow: 'hidden', pointerEvents: 'none',
-              }}
-            >
-              {lines.map((line, k) => (
-                <div key={k} style={{ ...cssFont(placedLayout.legendStyle), width: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', flex: 1, display: 'flex', alignItems: 'center' }}>
-                  <span style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>{line}</span>
-                </div>
-              ))}
-            </div>
-          )}
-          <Box
-            role="button"
-            aria-live="polite"
-            aria-label={tapToCloseText}
-            data-hint-pill=""
-            sx={{
-              position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: `${16 + frame.insets.bottom}px`,
-              borderRadius: '999px', background: bubble, color: ink, padding: '8px 16px', display: 'flex', alignItems: 'center',
-              gap: '8px', whiteSpace: 'nowrap', ...m3Type.bodyMedium, fontWeight: 600,
-            }}
-          >
-            <TouchAppIcon aria-hidden sx={{ fontSize: 18, color: ink }} />
-            <span aria-hidden>{tapToCloseText}</span>
-          </Box>
+          <HintsPainter placed={placed} width={frame.width} height={frame.height} accent={colours.bubble} scrim={scrimColour} outline={outlineColour} />
+          <HintBubbles placed={placed} texts={texts} style={placedLayout.bubbleStyle} selected={selected} onSelect={setSelected} colours={colours} />
+          <HintBadges placed={placed} frame={frame} colours={colours} />
+          {placedLayout.legend && <HintLegend box={placedLayout.legend} lines={legendLines(placed, texts)} style={placedLayout.legendStyle} colours={colours} />}
+          <HintsClosePill bottomInset={frame.insets.bottom} colours={colours} />
         </>
       )}
     </div>
