@@ -1,0 +1,159 @@
+// The merged chat page in Chromium with 5 members of 500 messages each, all
+// unread: how many "markRead" calls it sends while the host clears them, how
+// many while the host never does, and how long the timeline takes to show.
+// Builds the kit page, serves it, and prints the figures.
+import { spawn, spawnSync } from 'node:child_process';
+import { chromium, type Page } from '@playwright/test';
+import { findChromium } from '../e2e/find_chromium.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4226);
+const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-merged';
+const browserPath = findChromium();
+if (!browserPath) {
+  console.log('merged chat page in Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
+  process.exit(0);
+}
+
+const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { env, stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+// Its own process group, so stopping it stops the server npx starts, not only npx.
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  env,
+  stdio: 'ignore',
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    if (server.pid) process.kill(-server.pid);
+  } catch {
+    // already gone
+  }
+};
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the preview server did not start');
+}
+
+const MEMBERS = 5;
+const PER_MEMBER = 500;
+const apps = [
+  ['com.whatsapp', 'WhatsApp', 'whatsapp'],
+  ['org.thoughtcrime.securesms', 'Signal', 'signal'],
+  ['org.telegram.messenger', 'Telegram', 'telegram'],
+  ['com.facebook.orca', 'Messenger', 'messenger'],
+  ['com.discord', 'Discord', 'discord'],
+] as const;
+
+/** The simulated phone's stored conversations: one per app, all unread. */
+function phoneStore(now: number) {
+  const conversations = apps.slice(0, MEMBERS).map(([pkg, app], i) => ({
+    key: `bench:${i}`,
+    package: pkg,
+    app,
+    title: 'Robin Vale',
+    group: false,
+    lastAt: now - i * 1000,
+    snippet: 'last',
+    unread: 3 + i,
+    canReply: true,
+    avatar: null,
+  }));
+  const messages = conversations.map((c, i) => [
+    c.key,
+    Array.from({ length: PER_MEMBER }, (_, k) => ({
+      sender: k % 3 === 0 ? null : 'Robin Vale',
+      text: `Message ${k} in ${c.app}: ${'lorem ipsum '.repeat((k % 5) + 1)}`,
+      at: now - (PER_MEMBER - k) * 60_000 - i * 7_000,
+      mine: k % 3 === 0,
+    })),
+  ]);
+  return { conversations, messages, clearRules: { enabled: false, apps: [] } };
+}
+
+interface Handles {
+  simulatedHost: {
+    callsTo(channel: string, method?: string): unknown[];
+    handle(channel: string, method: string, handler: (args: unknown) => unknown): unknown;
+  };
+  __merged: { merged: { link(name: string, keys: string[]): Promise<unknown> } };
+}
+
+const markReads = (page: Page) => page.evaluate(() => (window as unknown as Handles).simulatedHost.callsTo('brevanto/hub', 'markRead').length);
+const settle = (page: Page) => page.evaluate(() => new Promise((r) => setTimeout(r, 1500)));
+
+async function openPage(page: Page, base: string, neverClears: boolean): Promise<number> {
+  const store = phoneStore(Date.now());
+  await page.addInitScript((s) => {
+    localStorage.clear();
+    localStorage.setItem('vorel.simhost.hub', s);
+  }, JSON.stringify(store));
+  await page.goto(base + '/kit.html?section=merged');
+  await page.getByTestId('status').getByText('ready').waitFor();
+  if (neverClears) {
+    await page.evaluate(() => (window as unknown as Handles).simulatedHost.handle('brevanto/hub', 'markRead', () => true));
+  }
+  await page.evaluate(
+    (keys) => (window as unknown as Handles).__merged.merged.link('Robin Vale', keys),
+    store.conversations.map((c) => `app:${c.key}`),
+  );
+  const button = page.getByRole('button', { name: 'Open Robin Vale on whatsapp' });
+  await button.waitFor();
+  return page.evaluate(async () => {
+    const open = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Open Robin Vale on whatsapp') as HTMLButtonElement;
+    const t0 = performance.now();
+    open.click();
+    while (!document.querySelector('[data-bubble]')) await new Promise((r) => requestAnimationFrame(r));
+    return performance.now() - t0;
+  });
+}
+
+async function showAll(page: Page): Promise<void> {
+  for (const [, label] of apps.slice(1, MEMBERS)) {
+    await page.getByRole('button', { name: `Show ${label} messages` }).click();
+    await settle(page);
+  }
+}
+
+try {
+  const base = `http://127.0.0.1:${port}`;
+  await waitForServer(base + '/kit.html');
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+
+  const clearing = await browser.newPage({ viewport: { width: 360, height: 780 } });
+  const shownMs = await openPage(clearing, base, false);
+  await settle(clearing);
+  const entryCalls = await markReads(clearing);
+  await showAll(clearing);
+  const clearingCalls = await markReads(clearing);
+  const bubbles = await clearing.locator('[data-bubble]').count();
+  await clearing.close();
+
+  const stuck = await browser.newPage({ viewport: { width: 360, height: 780 } });
+  await openPage(stuck, base, true);
+  await settle(stuck);
+  await showAll(stuck);
+  const stuckCalls = await markReads(stuck);
+  await stuck.close();
+  await browser.close();
+
+  console.log(
+    `merged chat page in Chromium, ${MEMBERS} members × ${PER_MEMBER} messages (${MEMBERS * PER_MEMBER} lines, ${bubbles} bubbles in the page): ` +
+      `tap to first bubble ${shownMs.toFixed(1)} ms`,
+  );
+  console.log(
+    `  "markRead" while the host clears: ${entryCalls} on opening one channel, ${clearingCalls} after switching all ${MEMBERS} on ` +
+      `(limit ${MEMBERS}: one per unread member)`,
+  );
+  console.log(`  "markRead" while the host never clears: ${stuckCalls} (bound ${3 * MEMBERS}: three asks per member, then one log line each)`);
+} finally {
+  stopServer();
+}

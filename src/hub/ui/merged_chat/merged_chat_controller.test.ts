@@ -1,0 +1,320 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChangeNotifier } from '../../../platform/change_notifier';
+import { installHostTransport } from '../../../platform/channels';
+import { captureDebugLog } from '../../../platform/debug_log';
+import { ScriptedHost } from '../../../platform/fake_host';
+import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
+import { setUncaughtSink } from '../../../platform/uncaught';
+import { Telephony } from '../../../telephony/services/telephony';
+import { resetServicesForTest } from '../../../../test/reset_services';
+import type { HubConversation } from '../../models/hub_conversation';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
+import { MergedChats, MergedGroup } from '../../services/merged_chats';
+import { enableSwitchesForTest, smsEnabled } from '../../services/process_slots';
+import { MergedChatController, channelLabel, channelsOf, membersOf, mergedChannelKey } from './merged_chat_controller';
+
+interface Conv {
+  key: string;
+  package: string;
+  app: string;
+  title: string;
+  unread: number;
+  lastAt: number;
+}
+const conv = (key: string, pkg: string, app: string, unread = 0, lastAt = 1_000): Conv => ({ key, package: pkg, app, title: key, unread, lastAt });
+const msg = (text: string, at: number, extra: Record<string, unknown> = {}) => ({ text, at, mine: false, sender: null, ...extra });
+
+let host: ScriptedHost;
+let list: Conv[];
+let messages: Map<string, unknown[]>;
+let threads: unknown[];
+let smsMessages: Map<number, unknown[]>;
+/** Conversations the host clears when asked; the others stay unread whatever happens. */
+let clears: boolean;
+let log: ReturnType<typeof captureDebugLog>;
+let uncaught: unknown[];
+let opened: HubConversation[];
+let smsOpened: (readonly string[])[];
+let controllers: MergedChatController[];
+
+async function settle(rounds = 60): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+const hubCalls = (method: string) => host.callsTo(HUB_CHANNEL, method).map((c) => (c.args as { key: string }).key);
+
+beforeEach(() => {
+  Preferences.install(new MemoryPreferenceBackend());
+  resetServicesForTest();
+  list = [];
+  messages = new Map();
+  threads = [];
+  smsMessages = new Map();
+  clears = true;
+  opened = [];
+  smsOpened = [];
+  controllers = [];
+  host = new ScriptedHost()
+    .handle(HUB_CHANNEL, 'hasAccess', () => true)
+    .handle(HUB_CHANNEL, 'conversations', () => list)
+    .handle(HUB_CHANNEL, 'messages', (args) => messages.get((args as { key: string }).key) ?? [])
+    .handle(HUB_CHANNEL, 'markRead', (args) => {
+      const c = list.find((x) => x.key === (args as { key: string }).key);
+      if (c && clears) c.unread = 0;
+      return true;
+    })
+    .handle('brevanto/sms', 'threads', () => threads)
+    .handle('brevanto/sms', 'messages', (args) => smsMessages.get((args as { threadId: number }).threadId) ?? [])
+    .handle('brevanto/sms', 'markRead', () => true)
+    .serveEvents(HUB_EVENTS_CHANNEL);
+  installHostTransport(host);
+  log = captureDebugLog();
+  uncaught = [];
+  setUncaughtSink((e) => uncaught.push(e));
+});
+
+afterEach(() => {
+  for (const c of controllers) c.dispose();
+  log.stop();
+  setUncaughtSink(null);
+  installHostTransport(null);
+});
+
+async function open(members: string[], channel: string, name = 'Ann'): Promise<MergedChatController> {
+  await HubChats.instance.load();
+  const group = (await MergedChats.instance.link(name, members)) as MergedGroup;
+  const c = new MergedChatController(group, channel, {
+    chats: HubChats.instance,
+    merged: MergedChats.instance,
+    telephony: Telephony.instance,
+    colours: Object.assign(new ChangeNotifier(), { colourFor: () => null }),
+    smsOn: smsEnabled,
+    goToConversation: async (conversation) => {
+      opened.push(conversation);
+      return `went to ${conversation.key}`;
+    },
+    openSms: async (numbers) => {
+      smsOpened.push(numbers);
+    },
+  });
+  controllers.push(c);
+  c.start();
+  await settle();
+  return c;
+}
+
+describe('channels', () => {
+  it('reads member keys at the first ":", leaving out keys without a provider', () => {
+    expect(membersOf(['app:a:b', 'sms:7', 'plain', ':x', 'vorel:u1']).map((m) => [m.provider, m.ref])).toEqual([
+      ['app', 'a:b'],
+      ['sms', '7'],
+      ['vorel', 'u1'],
+    ]);
+  });
+
+  it('ranks the suite, then texts, then apps in member order; one toggle per app', async () => {
+    list = [conv('w1', 'com.whatsapp', 'WhatsApp'), conv('t', 'org.telegram.messenger', 'Telegram'), conv('w2', 'com.whatsapp', 'WhatsApp')];
+    await HubChats.instance.load();
+    const members = membersOf(['app:w1', 'app:t', 'sms:4', 'app:w2', 'vorel:u1', 'mail:x']);
+    expect(channelsOf(members, HubChats.instance.conversations)).toEqual(['vorel', 'sms', 'whatsapp', 'telegram']);
+  });
+
+  it.each([
+    ['a known app', conv('k', 'com.whatsapp', 'WhatsApp'), 'whatsapp', 'WhatsApp'],
+    ['the suite chat app', conv('k', 'vod.idavedoder.erodora', 'Vorel'), 'vorel', 'Vorel'],
+    ['an unknown app', conv('k', 'com.example.mailbox', 'Mailbox'), 'com.example.mailbox', 'Mailbox'],
+    ['an unknown app without a label', conv('k', 'com.example.blank', ''), 'com.example.blank', 'App'],
+  ])('keys and labels %s', async (_what, c, key, label) => {
+    list = [c];
+    await HubChats.instance.load();
+    const found = HubChats.instance.conversations[0];
+    expect(mergedChannelKey(found)).toBe(key);
+    expect(channelLabel(key, HubChats.instance.conversations)).toBe(label);
+  });
+
+  it('a conversation gone from the Hub is keyed "app" and labelled "App"', () => {
+    expect([mergedChannelKey(null), channelLabel('app', []), channelLabel('sms', []), channelLabel('vorel', [])]).toEqual(['app', 'App', 'SMS', 'Vorel']);
+  });
+});
+
+describe('opening from a row', () => {
+  beforeEach(() => {
+    enableSwitchesForTest();
+    threads = [{ threadId: 4, addresses: ['+15550100'], names: ['Ann'], snippet: 'hi', date: 5_000, unread: 2 }];
+    smsMessages.set(4, [
+      { address: '+15550100', body: 'text in', date: 2_000, status: 'received' },
+      { address: '+15550100', body: '  ', date: 2_500, status: 'received', parts: [{ contentType: 'image/png' }] },
+      { address: '+15550100', body: '', date: 2_600, status: 'received' },
+      { address: '+15550100', body: 'text out', date: 4_000, status: 'sent' },
+    ]);
+    list = [conv('wa', 'com.whatsapp', 'WhatsApp', 3)];
+    messages.set('wa', [msg('wa in', 1_000, { sender: 'Ann' }), msg('wa out', 3_000, { mine: true })]);
+  });
+
+  it('the WhatsApp row shows only WhatsApp lines and marks only that chat read', async () => {
+    const c = await open(['sms:4', 'app:wa'], 'whatsapp');
+    expect(c.channels).toEqual(['sms', 'whatsapp']);
+    expect(c.shownChannels).toEqual(['whatsapp']);
+    expect(c.visibleLines.map((l) => l.text)).toEqual(['wa in', 'wa out']);
+    expect(c.lines.map((l) => [l.channel, l.text, l.mine])).toEqual([
+      ['whatsapp', 'wa in', false],
+      ['sms', 'text in', false],
+      ['sms', 'Attachment', false],
+      ['whatsapp', 'wa out', true],
+      ['sms', 'text out', true],
+    ]);
+    expect(hubCalls('markRead')).toEqual(['wa']);
+    expect(host.callsTo('brevanto/sms', 'markRead')).toEqual([]);
+    expect(c.loading).toBe(false);
+  });
+
+  it('switching texts on marks the thread read at once; switching everything off offers every channel', async () => {
+    const c = await open(['sms:4', 'app:wa'], 'whatsapp');
+    c.toggleChannel('sms');
+    await settle();
+    expect(host.callsTo('brevanto/sms', 'markRead').map((x) => x.args)).toEqual([{ threadId: 4 }]);
+    c.toggleChannel('sms');
+    c.toggleChannel('whatsapp');
+    expect([c.shownChannels, c.visibleLines, c.goToChoices]).toEqual([[], [], ['sms', 'whatsapp']]);
+  });
+
+  it('with texts off the thread gives no lines and is never marked', async () => {
+    enableSwitchesForTest(false, false);
+    const c = await open(['sms:4', 'app:wa'], 'sms');
+    expect(c.lines.map((l) => l.channel)).toEqual(['whatsapp', 'whatsapp']);
+    expect(c.visibleLines).toEqual([]);
+    expect(host.callsTo('brevanto/sms')).toEqual([]);
+  });
+
+  it('opens the text app for the thread and the first conversation of an app', async () => {
+    list = [conv('wa', 'com.whatsapp', 'WhatsApp'), conv('wa2', 'com.whatsapp', 'WhatsApp')];
+    const c = await open(['sms:4', 'app:wa', 'app:wa2'], 'whatsapp');
+    expect(await c.openChannel('whatsapp')).toBe('went to wa');
+    expect(await c.openChannel('sms')).toBeNull();
+    expect(await c.openChannel('vorel')).toBeNull();
+    expect([opened.map((x) => x.key), smsOpened]).toEqual([['wa'], [['+15550100']]]);
+  });
+});
+
+describe('authors and the look', () => {
+  it('shows authors only from three member keys on, and colours by the one shown channel', async () => {
+    list = [conv('a', 'com.whatsapp', 'WhatsApp'), conv('b', 'org.thoughtcrime.securesms', 'Signal'), conv('c', 'com.discord', 'Discord')];
+    const two = await open(['app:a', 'app:b'], 'whatsapp', 'Two');
+    const three = await open(['app:a', 'app:b', 'app:c'], 'whatsapp', 'Three');
+    expect([two.showsAuthors, three.showsAuthors]).toEqual([false, true]);
+    expect(three.lookKey).toBe('whatsapp');
+    three.toggleChannel('signal');
+    expect(three.lookKey).toBe('vorel');
+  });
+});
+
+describe('marking read', () => {
+  it('an unknown app opened on its package id shows its lines and is marked read', async () => {
+    list = [conv('mb', 'com.example.mailbox', 'Mailbox', 1), conv('wa', 'com.whatsapp', 'WhatsApp')];
+    messages.set('mb', [msg('book ready', 1_000)]);
+    await HubChats.instance.load();
+    const c = await open(['app:wa', 'app:mb'], mergedChannelKey(HubChats.instance.conversations[0]));
+    expect(c.visibleLines.map((l) => l.text)).toEqual(['book ready']);
+    expect(hubCalls('markRead')).toEqual(['mb']);
+  });
+
+  it('asks once per unread member while the host clears them, never two at once', async () => {
+    list = [conv('a', 'com.whatsapp', 'WhatsApp', 2), conv('b', 'com.whatsapp', 'WhatsApp', 1), conv('c', 'com.whatsapp', 'WhatsApp', 0)];
+    let inFlight = 0;
+    let most = 0;
+    host.handle(HUB_CHANNEL, 'markRead', async (args) => {
+      inFlight++;
+      most = Math.max(most, inFlight);
+      await new Promise((r) => setTimeout(r, 0));
+      const k = list.find((x) => x.key === (args as { key: string }).key);
+      if (k) k.unread = 0;
+      inFlight--;
+      return true;
+    });
+    await open(['app:a', 'app:b', 'app:c'], 'whatsapp');
+    await settle(200);
+    expect(hubCalls('markRead')).toEqual(['a', 'b']);
+    expect(most).toBe(1);
+  });
+
+  it('stops after three asks in a row that leave the count, with one log line; a new message starts again', async () => {
+    clears = false;
+    list = [conv('a', 'com.whatsapp', 'WhatsApp', 2)];
+    await open(['app:a', 'app:x'], 'whatsapp');
+    await settle(200);
+    expect(hubCalls('markRead')).toEqual(['a', 'a', 'a']);
+    expect(log.lines.filter((l) => l.includes('markRead'))).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^hub: /);
+    // A new message: the count and time move, so the page asks again.
+    list = [conv('a', 'com.whatsapp', 'WhatsApp', 3, 9_000)];
+    await HubChats.instance.load();
+    await settle(200);
+    expect(hubCalls('markRead')).toHaveLength(6);
+  });
+
+  it('unread, unread, then cleared gives exactly two asks', async () => {
+    let asked = 0;
+    list = [conv('a', 'com.whatsapp', 'WhatsApp', 2)];
+    host.handle(HUB_CHANNEL, 'markRead', () => {
+      asked++;
+      if (asked === 2) (list[0] as Conv).unread = 0;
+      return true;
+    });
+    await open(['app:a', 'app:x'], 'whatsapp');
+    await settle(200);
+    expect(asked).toBe(2);
+  });
+});
+
+describe('loads', () => {
+  it('applies only the newest-started load when an older reply ends last', async () => {
+    list = [conv('a', 'com.whatsapp', 'WhatsApp')];
+    messages.set('a', [msg('first', 1_000)]);
+    const c = await open(['app:a', 'app:b'], 'whatsapp');
+    const replies: ((v: unknown[]) => void)[] = [];
+    host.handle(HUB_CHANNEL, 'messages', (args) =>
+      (args as { key: string }).key === 'a' ? new Promise((resolve) => replies.push(resolve)) : [],
+    );
+    const older = c.loadLines();
+    await settle();
+    const newer = c.loadLines();
+    await settle();
+    expect(replies).toHaveLength(2);
+    replies[1]?.([msg('new', 2_000)]);
+    await newer;
+    replies[0]?.([msg('old', 1_000)]);
+    await older;
+    expect(c.lines.map((l) => l.text)).toEqual(['new']);
+  });
+
+  it('a member whose messages fail keeps the spinner, logs the member and reaches the uncaught handler', async () => {
+    list = [conv('a', 'com.whatsapp', 'WhatsApp')];
+    host.setFault(HUB_CHANNEL, 'messages', { kind: 'error', message: 'gone' });
+    const c = await open(['app:a', 'app:b'], 'whatsapp');
+    expect(c.loading).toBe(true);
+    expect(log.lines).toHaveLength(1);
+    expect(log.lines[0]).toMatch(/^hub: messages of app:a: .*gone/);
+    expect(uncaught).toHaveLength(1);
+  });
+
+  it('reads the stored group, so a rename shows and an unmerge is seen', async () => {
+    list = [conv('a', 'com.whatsapp', 'WhatsApp'), conv('b', 'com.whatsapp', 'WhatsApp')];
+    const c = await open(['app:a', 'app:b'], 'whatsapp');
+    let told = 0;
+    c.addListener(() => told++);
+    await MergedChats.instance.link('Annie', ['app:a', 'app:b'], c.group);
+    expect([c.group.name, told > 0, c.groupGone]).toEqual(['Annie', true, false]);
+    await MergedChats.instance.remove(c.group);
+    expect([c.groupGone, c.group.name]).toEqual([true, 'Annie']);
+  });
+
+  it('after dispose a notification starts no load', async () => {
+    list = [conv('a', 'com.whatsapp', 'WhatsApp')];
+    const c = await open(['app:a', 'app:b'], 'whatsapp');
+    c.dispose();
+    const before = host.callsTo(HUB_CHANNEL, 'messages').length;
+    await HubChats.instance.load();
+    await settle();
+    expect(host.callsTo(HUB_CHANNEL, 'messages').length).toBe(before);
+  });
+});
