@@ -6,6 +6,8 @@ import { installPictures } from './pictures';
 import { installTelephonyChannels } from './telephony_channels';
 import { installContactsProvider } from './contacts_provider';
 import { installFrequencyChannels } from './frequency_channels';
+import { installNoticesChannel } from './notices_channel';
+import { installSmsRequestChannel } from './sms_request_channel';
 
 export { SimulatedHost } from './simulated_host';
 
@@ -18,5 +20,7 @@ export function createSimulatedHost(state: HostState = memoryHostState()): Simul
     .use(installPictures)
     .use(installTelephonyChannels)
     .use(installContactsProvider)
-    .use(installFrequencyChannels);
+    .use(installFrequencyChannels)
+    .use(installSmsRequestChannel)
+    .use(installNoticesChannel);
 }
