@@ -16,7 +16,7 @@ interface Handles {
 
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US', viewport: { width: 360, height: 780 } });
 
-const shots = 'e2e/screenshots/merged/';
+const shots = 'e2e/screenshots/revm/';
 
 /** Screenshots wait for the popup's fade to end. */
 async function settled(page: Page): Promise<void> {
@@ -106,6 +106,17 @@ test('the picker list scrolls inside the dialog while the fields stay put', asyn
   await expect(dialog.getByRole('button', { name: 'Save' })).toBeInViewport();
 });
 
+test('on a wide screen the picker fills its dialog, leaving only its own padding', async ({ page }) => {
+  await page.setViewportSize({ width: 1024, height: 800 });
+  await openSection(page);
+  await page.getByRole('button', { name: 'Merge Ann Whitfield on Signal' }).click();
+  const dialog = page.getByRole('dialog');
+  const frame = await dialog.boundingBox();
+  const field = await dialog.getByLabel('Name').locator('xpath=ancestor::*[contains(@class, "MuiInputBase-root")][1]').boundingBox();
+  expect(Math.round((frame?.width ?? 0) - (field?.width ?? 0))).toBe(48);
+  expect(Math.round((field?.x ?? 0) - (frame?.x ?? 0))).toBe(24);
+});
+
 test('editing keeps the members ticked, and Unmerge removes the chat', async ({ page }) => {
   await openSection(page);
   await link(page, 'Ann', ['app:sig:ann', 'app:wa:ann']);
@@ -136,6 +147,10 @@ test('the merged timeline opens on the tapped channel, toggles channels and goes
   await expect(timeline.locator('[data-bubble]')).toHaveCount(3);
   await expect.poll(() => hubCalls(page, 'markRead')).toEqual(['sig:ann']);
   await page.screenshot({ path: shots + 'merged-two-channels-light.png' });
+  // The newest line sits at the bottom: 8 of list padding and 4 of bubble space under it.
+  const frame = await timeline.boundingBox();
+  const newest = await timeline.locator('[data-bubble]').last().boundingBox();
+  expect(Math.round((frame?.y ?? 0) + (frame?.height ?? 0) - ((newest?.y ?? 0) + (newest?.height ?? 0)))).toBe(8);
   // Oldest first, newest at the bottom, each stamped against the fixed clock.
   // Logo glyphs are private-use characters of the icon font.
   const texts = (await timeline.locator('[data-bubble]').allTextContents()).map((t) => t.replace(/[\uE000-\uF8FF]/g, ''));
@@ -193,8 +208,33 @@ test('dark screenshots of the merged page and the picker', async ({ page }) => {
   await page.getByRole('button', { name: 'Show Vorel messages' }).click();
   await expect(page.getByTestId('merged-timeline').locator('[data-author]').first()).toBeVisible();
   await page.screenshot({ path: shots + 'merged-dark.png' });
+  // A line that wraps is as wide as a bubble may be: 78 % of the screen's 360.
+  const widths = await page.getByTestId('merged-timeline').locator('[data-bubble] > div').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().width));
+  expect(Math.max(...widths)).toBeCloseTo(0.78 * 360, 0);
   await page.getByRole('button', { name: 'Edit this Merged Chat' }).click();
   await expect(page.getByRole('dialog').getByRole('heading', { name: 'Merged Chat' })).toBeVisible();
   await settled(page);
   await page.screenshot({ path: shots + 'picker-dark.png' });
+});
+
+test('many channels wrap into centred rows of toggles inside the screen', async ({ page }) => {
+  await openSection(page);
+  const members = ['app:sig:ann', 'app:wa:ann', 'app:tg:bo', 'app:ig:kai', 'app:ms:lena', 'app:sc:mira', 'app:tm:standup', 'app:mb:newsletter', 'app:dc:devs'];
+  await link(page, 'Everyone with a very long merged chat name', members);
+  await page.getByRole('button', { name: /^Open Everyone .* on telegram$/ }).click();
+  const toggles = page.locator('[data-channel-toggles] > *');
+  await expect(toggles).toHaveCount(9);
+  const boxes = await toggles.evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ x: r.x, y: r.y, right: r.right })));
+  for (const b of boxes) expect(b.x >= 8 && b.right <= 360 - 8).toBe(true);
+  const rows = [...new Set(boxes.map((b) => Math.round(b.y)))];
+  expect(rows.length).toBe(2);
+  // Each row is centred: the space left of its first toggle matches the space right of its last.
+  for (const y of rows) {
+    const row = boxes.filter((b) => Math.round(b.y) === y);
+    const left = (row[0]?.x ?? 0) - 8;
+    const right = 360 - 8 - (row[row.length - 1]?.right ?? 0);
+    expect(Math.abs(left - right)).toBeLessThan(1.5);
+  }
+  await expect(page.getByRole('button', { name: 'Go To Conversation in Telegram' })).toBeVisible();
+  await page.screenshot({ path: shots + 'merged-many-light.png' });
 });

@@ -125,7 +125,8 @@ function MergePicker({ candidates, options }: { candidates: readonly MergeCandid
   return (
     <div
       data-merge-picker=""
-      style={{ display: 'flex', flexDirection: 'column', padding: '24px 24px 16px', minHeight: 0, boxSizing: 'border-box', width: 'min(420px, 100%)', alignSelf: 'center' }}
+      // The content is 420 wide where the frame leaves room, else as wide as the frame lets it be.
+      style={{ display: 'flex', flexDirection: 'column', padding: '24px 24px 16px', minHeight: 0, boxSizing: 'border-box', width: '100%', maxWidth: 420 + 2 * 24, alignSelf: 'center' }}
     >
       <DialogTitle component="h2" sx={{ ...theme.typography.titleLarge, p: 0, m: 0, fontWeight: 700, color: cssColour(scheme.onSurface), flex: 'none' }}>
         {controller.title}

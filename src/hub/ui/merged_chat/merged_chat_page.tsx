@@ -212,7 +212,8 @@ export const MergedBubble = memo(function MergedBubble({ line, look, showsAuthor
     <div data-bubble="" data-mine={line.mine ? 'true' : 'false'} data-channel={line.channel} style={{ display: 'flex', justifyContent: line.mine ? 'flex-end' : 'flex-start', padding: '4px 0' }}>
       <div
         style={{
-          maxWidth: '78%', borderRadius: 16, padding: '8px 12px', boxSizing: 'border-box',
+          // Measured against the screen, not the padded list, as on the chat page.
+          maxWidth: '78vw', borderRadius: 16, padding: '8px 12px', boxSizing: 'border-box',
           backgroundColor: cssColour(fill), border: `1.5px solid ${cssColour(frame)}`,
           display: 'flex', flexDirection: 'column', alignItems: line.mine ? 'flex-end' : 'flex-start',
         }}
@@ -223,7 +224,7 @@ export const MergedBubble = memo(function MergedBubble({ line, look, showsAuthor
           </span>
         )}
         <span style={{ ...theme.typography.bodyMedium, color: cssColour(scheme.onSurface), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{line.text}</span>
-        <span style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
+        <span style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
           <ChannelLogo channelKey={line.channel} size={12} />
           <span style={{ ...theme.typography.labelSmall, color: cssColour(scheme.onSurfaceVariant) }}>{messageStamp(line.time, now)}</span>
         </span>
