@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ContactEntry } from '../../../device/models/contact_entry';
+import { ContactsCache, ContactsUnavailable } from '../../../device/services/contacts_cache';
+import { ContactsIndex } from '../../../device/services/contacts_index';
+import { installHostTransport } from '../../../platform/channels';
+import { captureDebugLog } from '../../../platform/debug_log';
+import { ScriptedHost } from '../../../platform/fake_host';
+import { installPorts, platformPorts, resetPorts, RecordingLauncher, type Share } from '../../../platform/ports';
+import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
+import { setUncaughtSink } from '../../../platform/uncaught';
+import type { BuildContext } from '../../../toolkit/navigator';
+import { HubConversation } from '../../models/hub_conversation';
+import { HubMessage } from '../../models/hub_message';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
+import { MergedChats, appMemberKey } from '../../services/merged_chats';
+import { fillProcessSlots } from '../../services/process_slots';
+import type { MessageAction } from '../widgets/chat_menus';
+import { HubChatController, goToConversation, infoText, type ChatPageUi } from './hub_chat_controller';
+import { resetServicesForTest } from '../../../../test/reset_services';
+
+const HOUR = 3600_000;
+const now = new Date(2026, 2, 20, 12, 0);
+
+function conversation(fields: Partial<{ key: string; package: string; app: string; title: string; group: boolean; unread: number; lastAt: number }> = {}) {
+  return {
+    key: 'k1',
+    package: 'com.whatsapp',
+    app: 'WhatsApp',
+    title: 'Ann',
+    group: false,
+    unread: 3,
+    lastAt: now.getTime() - HOUR,
+    ...fields,
+  };
+}
+
+let host: ScriptedHost;
+let listed: ReturnType<typeof conversation>[];
+/** Unread counts the host reports after each "markRead", in turn; the last repeats. */
+let unreadAfterMark: number[];
+let banners: string[];
+let uncaught: unknown[];
+let log: ReturnType<typeof captureDebugLog>;
+let ui: ChatPageUi & { picked: ContactEntry | null; confirmed: boolean; action: MessageAction | undefined; infos: string[] };
+
+async function settle(rounds = 30): Promise<void> {
+  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+const markCalls = () => host.callsTo(HUB_CHANNEL, 'markRead').length;
+const context: BuildContext = { navigator: null, route: null, overlay: null, mounted: true };
+
+function controllerFor(fields: Parameters<typeof conversation>[0] = {}) {
+  const c = new HubChatController(HubConversation.fromMap(conversation(fields)), context, ui);
+  c.start();
+  return c;
+}
+
+beforeEach(() => {
+  Preferences.install(new MemoryPreferenceBackend());
+  resetServicesForTest();
+  resetPorts();
+  listed = [conversation()];
+  unreadAfterMark = [0];
+  host = new ScriptedHost()
+    .handle(HUB_CHANNEL, 'hasAccess', () => true)
+    .handle(HUB_CHANNEL, 'conversations', () => listed)
+    .handle(HUB_CHANNEL, 'markRead', () => {
+      const unread = unreadAfterMark.length > 1 ? unreadAfterMark.shift()! : unreadAfterMark[0]!;
+      listed = listed.map((c) => ({ ...c, unread }));
+      return true;
+    })
+    .handle(HUB_CHANNEL, 'messages', () => [])
+    .handle(HUB_CHANNEL, 'open', () => 'app')
+    .serveEvents(HUB_EVENTS_CHANNEL);
+  installHostTransport(host);
+  banners = [];
+  ui = {
+    picked: null,
+    confirmed: true,
+    action: undefined,
+    infos: [],
+    banner: (m) => banners.push(m),
+    pickContact: async () => ui.picked,
+    confirm: async () => ui.confirmed,
+    messageActions: async () => ui.action,
+    selectText: async () => {},
+    info: async (t) => void ui.infos.push(t),
+  };
+  uncaught = [];
+  setUncaughtSink((e) => uncaught.push(e));
+  log = captureDebugLog();
+});
+
+afterEach(() => {
+  log.stop();
+  setUncaughtSink(null);
+  installHostTransport(null);
+  resetPorts();
+});
+
+describe('marking read', () => {
+  it.each([
+    ['unread, unread, then 0', [3, 0], 2],
+    ['cleared by the first ask', [0], 1],
+  ])('%s', async (_case, after, calls) => {
+    unreadAfterMark = after;
+    const c = controllerFor();
+    await settle();
+    expect(markCalls()).toBe(calls);
+    expect(HubChats.instance.conversations[0]?.unread).toBe(0);
+    c.dispose();
+  });
+
+  it('stops after three asks that change nothing, logs it once, and starts again on a new message', async () => {
+    unreadAfterMark = [3];
+    const c = controllerFor();
+    await settle();
+    await HubChats.instance.load();
+    await settle();
+    expect(markCalls()).toBe(3);
+    expect(log.lines.filter((l) => l.includes('markRead'))).toHaveLength(1);
+    listed = listed.map((x) => ({ ...x, lastAt: now.getTime() }));
+    host.emit(HUB_EVENTS_CHANNEL, {});
+    await HubChats.instance.load();
+    await settle();
+    expect(markCalls()).toBe(6);
+    c.dispose();
+  });
+
+  it('never has two asks running at once', async () => {
+    unreadAfterMark = [3, 3, 0];
+    host.setFault(HUB_CHANNEL, 'markRead', { kind: 'hold' });
+    const c = controllerFor();
+    await settle();
+    for (let i = 0; i < 3; i++) await HubChats.instance.load();
+    await settle();
+    expect(host.heldCount).toBe(1);
+    host.setFault(HUB_CHANNEL, 'markRead', null);
+    host.release();
+    await settle();
+    expect(markCalls()).toBeLessThanOrEqual(3);
+    c.dispose();
+  });
+});
+
+describe('messages', () => {
+  it('applies only the newest-started load when an older reply ends last', async () => {
+    const line = (text: string) => ({ text, at: now.getTime(), mine: false });
+    const pending: ((reply: unknown) => void)[] = [];
+    host.handle(HUB_CHANNEL, 'messages', () => new Promise((resolve) => pending.push(resolve)));
+    const c = controllerFor({ unread: 0 });
+    await settle();
+    c.loadMessages();
+    await settle();
+    const [older, ...rest] = pending;
+    for (const answer of rest) answer([line('new')]);
+    await settle();
+    older?.([line('old')]);
+    await settle();
+    expect(c.messages?.map((m) => m.text)).toEqual(['new']);
+    c.dispose();
+  });
+});
+
+describe('linking to a contact', () => {
+  function withContacts(entries: ContactEntry[] | Error) {
+    const cache = new ContactsCache();
+    if (entries instanceof Error) cache.load = () => Promise.reject(entries);
+    else cache.seedIndexForTest(ContactsIndex.fromEntries(entries));
+    fillProcessSlots({ contactsCache: cache, countryCode: '1' });
+  }
+
+  it.each([
+    ['no contacts cache', null, 'Contacts are not available here.'],
+    ['contacts that cannot be read', new ContactsUnavailable('No access to contacts.', true), 'Could not read your contacts: No access to contacts.'],
+  ])('%s stops with a banner', async (_case, failure, banner) => {
+    if (failure) withContacts(failure);
+    const c = controllerFor({ unread: 0 });
+    await c.linkToContact();
+    expect(banners).toEqual([banner]);
+    c.dispose();
+  });
+
+  it('links with the contact number as primary and hides the link button', async () => {
+    const ann = new ContactEntry('7', 'Ann Lee', ['+15551234567']);
+    withContacts([ann]);
+    ui.picked = ann;
+    const c = controllerFor({ unread: 0 });
+    await settle();
+    expect(c.linkShown).toBe(true);
+    await c.linkToContact();
+    const group = MergedChats.instance.groupHolding(appMemberKey('k1'));
+    expect(group?.primary).toBe('sms|5551234567');
+    expect(c.linkShown).toBe(false);
+    expect(banners).toEqual(['Linked Ann on WhatsApp to Ann Lee.']);
+    c.dispose();
+  });
+
+  it('says it could not link when the contact brings nothing to link with', async () => {
+    const bare = new ContactEntry('8', 'Ann Lee', []);
+    withContacts([]);
+    ui.picked = bare;
+    const c = controllerFor({ unread: 0 });
+    await c.linkToContact();
+    expect(MergedChats.instance.groupHolding(appMemberKey('k1'))).toBeNull();
+    expect(banners).toEqual(['Could not link Ann to Ann Lee.']);
+    expect(c.linkShown).toBe(true);
+    c.dispose();
+  });
+
+  it('does nothing when the confirm is declined', async () => {
+    const ann = new ContactEntry('7', 'Ann Lee', ['+15551234567']);
+    withContacts([ann]);
+    ui.picked = ann;
+    ui.confirmed = false;
+    const c = controllerFor({ unread: 0 });
+    await c.linkToContact();
+    expect([banners, MergedChats.instance.groups.length]).toEqual([[], 0]);
+    c.dispose();
+  });
+
+  it('rebuilds when a merged chat takes the conversation elsewhere', async () => {
+    const c = controllerFor({ unread: 0 });
+    await settle();
+    let notified = 0;
+    c.addListener(() => notified++);
+    await MergedChats.instance.link('Ann', [appMemberKey('k1'), 'sms:4']);
+    expect(notified).toBeGreaterThan(0);
+    expect(c.linkShown).toBe(false);
+    c.dispose();
+  });
+});
+
+describe('opening the conversation elsewhere', () => {
+  it.each([
+    ['app', 'Opened WhatsApp. It has no link to one chat, so find Ann there.'],
+    ['failed', 'WhatsApp could not be opened.'],
+    ['chat', null],
+    ['chatText', null],
+  ])('"Open in" answered %s shows %j', async (reply, banner) => {
+    host.handle(HUB_CHANNEL, 'open', () => reply);
+    const c = controllerFor({ unread: 0 });
+    await c.openInApp();
+    expect(banners).toEqual(banner === null ? [] : [banner]);
+    c.dispose();
+  });
+
+  it.each([
+    ['WhatsApp, launched', 'com.whatsapp', true, ['https://wa.me/15551234567'], 0, null],
+    ['WhatsApp, not launched', 'com.whatsapp', false, ['https://wa.me/15551234567'], 1, 'WhatsApp opened. It has no link to one chat, so find Ann there.'],
+    ['Signal, launched', 'org.thoughtcrime.securesms', true, ['https://signal.me/#p/+15551234567'], 0, null],
+    ['Telegram', 'org.telegram.messenger', true, [], 1, 'Telegram opened. It has no link to one chat, so find Ann there.'],
+  ])('"Go To" for %s', async (_case, pkg, answer, launched, opens, text) => {
+    const cache = new ContactsCache();
+    cache.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('7', ' ann ', ['+15551234567'])]));
+    fillProcessSlots({ contactsCache: cache, countryCode: '1' });
+    const launcher = new RecordingLauncher();
+    launcher.answer = answer;
+    installPorts({ launcher });
+    const app = pkg === 'org.telegram.messenger' ? 'Telegram' : 'WhatsApp';
+    const result = await goToConversation(HubConversation.fromMap(conversation({ package: pkg, app })));
+    expect([result, launcher.launched, host.callsTo(HUB_CHANNEL, 'open').length]).toEqual([text, launched, opens]);
+    if (opens) expect(host.callsTo(HUB_CHANNEL, 'open')[0]?.args).toEqual({ key: 'k1' });
+  });
+});
+
+describe('message actions', () => {
+  const message = (f: Partial<{ sender: string | null; mine: boolean; at: Date }>) =>
+    new HubMessage({ sender: null, text: 'hello', at: new Date(2026, 2, 20, 9, 5), mine: false, ...f });
+
+  it.each([
+    ['mine, today', { mine: true }, 'Sent, 9:05 am, in WhatsApp.'],
+    ['another sender, another day', { sender: 'Bo', at: new Date(2026, 2, 5, 9, 5) }, 'From Bo, 5 Mar 9:05 am, in WhatsApp.'],
+    ['no sender', {}, 'From Ann, 9:05 am, in WhatsApp.'],
+  ])('info for %s', (_case, fields, text) => {
+    expect(infoText(message(fields), HubConversation.fromMap(conversation()), now)).toBe(text);
+  });
+
+  it('copy puts the text on the clipboard and says so; a dismissed menu does nothing', async () => {
+    const c = controllerFor({ unread: 0 });
+    await c.messageMenu(message({}));
+    expect(banners).toEqual([]);
+    ui.action = 'copy';
+    await c.messageMenu(message({}));
+    expect([await platformPorts.clipboard.getText(), banners]).toEqual(['hello', ['Message copied.']]);
+    c.dispose();
+  });
+
+  it('share of a message or the conversation ends with the sentence when nothing can share', async () => {
+    const refusing: Share = { shareText: async () => false };
+    installPorts({ share: refusing });
+    const c = controllerFor({ unread: 0 });
+    ui.action = 'share';
+    await c.messageMenu(message({}));
+    await c.shareConversation();
+    expect(banners).toEqual(['Sharing is not available here.', 'Sharing is not available here.']);
+    c.dispose();
+  });
+
+  it('shows nothing once the page has gone', async () => {
+    const c = controllerFor({ unread: 0 });
+    c.dispose();
+    await c.shareConversation();
+    await c.openInApp();
+    expect(banners).toEqual([]);
+  });
+});

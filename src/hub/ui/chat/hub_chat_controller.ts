@@ -1,0 +1,304 @@
+// The chat page's state and work: the messages of one conversation, the
+// marking read that follows every reload, and the page's actions. Nothing
+// here touches React; what the page shows goes through `ChatPageUi`.
+import type { ContactEntry } from '../../../device/models/contact_entry';
+import type { ContactsIndex } from '../../../device/services/contacts_index';
+import { ChangeNotifier } from '../../../platform/change_notifier';
+import { debugLog, errorText } from '../../../platform/debug_log';
+import { platformPorts } from '../../../platform/ports';
+import { unawaited } from '../../../platform/uncaught';
+import type { Controller } from '../../../toolkit/use_controller';
+import type { BuildContext } from '../../../toolkit/navigator';
+import { messageStamp, type HubLine } from '../../models/chat_view';
+import { HubApp } from '../../models/hub_app';
+import type { HubConversation } from '../../models/hub_conversation';
+import type { HubMessage } from '../../models/hub_message';
+import { HubOpened } from '../../models/hub_opened';
+import { ConversationSnapshot } from '../../services/conversation_snapshot';
+import { HubChats } from '../../services/hub';
+import { MergedChats, appMemberKey } from '../../services/merged_chats';
+import { processContactsCache, processCountryCode } from '../../services/process_slots';
+import { UnifiedLinks } from '../../services/unified_links';
+import type { MessageAction } from '../widgets/chat_menus';
+import { openWhatsAppChat, signalLinkFor } from '../widgets/channel_book';
+
+/** What the page shows and asks on the controller's behalf. */
+export interface ChatPageUi {
+  banner(message: string): void;
+  pickContact(index: ContactsIndex): Promise<ContactEntry | null>;
+  confirm(confirmLabel: string, title: string, message: string): Promise<boolean>;
+  messageActions(line: HubLine): Promise<MessageAction | undefined>;
+  selectText(text: string): Promise<void>;
+  info(text: string): Promise<void>;
+}
+
+/** Asks in a row, without the unread count dropping, after which the page stops asking. */
+export const markReadBound = 3;
+
+const countryCode = () => processCountryCode() ?? '1';
+
+/** The number of the phone contact named like the conversation, or null. */
+export async function numberForConversation(conversation: HubConversation): Promise<string | null> {
+  const cache = processContactsCache();
+  if (conversation.group || !cache) return null;
+  try {
+    const index = cache.index ?? (await cache.load(countryCode()));
+    const wanted = conversation.title.trim().toLowerCase();
+    for (const entry of index.entries) {
+      if (entry.displayName.trim().toLowerCase() === wanted && entry.numbers.length > 0) return entry.numbers[0] as string;
+    }
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+function openedText(opened: HubOpened, conversation: HubConversation, shape: 'goTo' | 'openIn'): string | null {
+  const label = conversation.app;
+  if (opened === HubOpened.app) {
+    const first = shape === 'goTo' ? `${label} opened.` : `Opened ${label}.`;
+    return `${first} It has no link to one chat, so find ${conversation.title} there.`;
+  }
+  if (opened === HubOpened.failed) return `${label} could not be opened.`;
+  return null;
+}
+
+/**
+ * Opens the conversation in its own app: by the person's number where the
+ * app has a link for one, else through the host side. Null means opened, or
+ * nothing to say; otherwise the sentence to show.
+ */
+export async function goToConversation(conversation: HubConversation, chats: HubChats = HubChats.instance): Promise<string | null> {
+  const app = HubApp.forPackage(conversation.package);
+  if (app === HubApp.whatsapp || app === HubApp.signal) {
+    const number = await numberForConversation(conversation);
+    if (number !== null && app === HubApp.whatsapp) {
+      if ((await openWhatsAppChat(number)) === null) return null;
+    } else if (number !== null) {
+      const link = signalLinkFor(number);
+      if (link !== null) {
+        try {
+          if (await platformPorts.launcher.launch(link)) return null;
+        } catch {
+          // Falls through to the host side, as a refused launch does.
+        }
+      }
+    }
+  }
+  return openedText(await chats.open(conversation.key, { text: '' }), conversation, 'goTo');
+}
+
+export function infoText(message: HubMessage, conversation: HubConversation, now: Date = new Date()): string {
+  const who = message.mine ? 'Sent' : `From ${message.sender || conversation.title}`;
+  return `${who}, ${messageStamp(message.at, now)}, in ${conversation.app}.`;
+}
+
+export interface ChatControllerParts {
+  chats?: HubChats;
+  merged?: MergedChats;
+  /** Arranges the link prompt; answers its cancel. */
+  schedulePrompt?: (context: BuildContext, key: string, title: string) => () => void;
+}
+
+export class HubChatController extends ChangeNotifier implements Controller {
+  readonly chats: HubChats;
+  readonly merged: MergedChats;
+  readonly memberKey: string;
+  private readonly schedulePrompt: ChatControllerParts['schedulePrompt'];
+  private live = false;
+  private _messages: readonly HubMessage[] | null = null;
+  private loads = 0;
+  private cancelPrompt: (() => void) | null = null;
+
+  // Marking read: one ask at a time, and a bound on asks that change nothing.
+  private marking = false;
+  private markAgain = false;
+  private strikes = 0;
+  private askedAt: { unread: number; lastAt: number } | null = null;
+  private stoppedLogged = false;
+
+  constructor(
+    readonly conversation: HubConversation,
+    readonly context: BuildContext,
+    readonly ui: ChatPageUi,
+    parts: ChatControllerParts = {},
+  ) {
+    super();
+    this.chats = parts.chats ?? HubChats.instance;
+    this.merged = parts.merged ?? MergedChats.instance;
+    this.schedulePrompt = parts.schedulePrompt;
+    this.memberKey = appMemberKey(conversation.key);
+  }
+
+  get messages(): readonly HubMessage[] | null {
+    return this._messages;
+  }
+
+  /** The "Link … to a contact" button: not for groups, nor once a merged chat holds the conversation. */
+  get linkShown(): boolean {
+    return !this.conversation.group && this.merged.groupHolding(this.memberKey) === null;
+  }
+
+  private readonly onChats = () => {
+    if (!this.live) return;
+    this.loadMessages();
+    const now = this.chats.conversations.find((c) => c.key === this.conversation.key);
+    const unread = now?.unread ?? 0;
+    if (unread > 0) this.requestMark(unread, now?.lastAt.getTime() ?? 0);
+  };
+
+  private readonly onMerged = () => {
+    if (this.live) this.notifyListeners();
+  };
+
+  start(): void {
+    this.live = true;
+    this.chats.addListener(this.onChats);
+    // A link made elsewhere (the link prompt) hides the link button at once.
+    this.merged.addListener(this.onMerged);
+    void this.merged.load().then(() => {
+      if (this.live) this.notifyListeners();
+    });
+    this.loadMessages();
+    this.requestMark(this.conversation.unread, this.conversation.lastAt.getTime());
+    if (!this.conversation.group && this.schedulePrompt) {
+      this.cancelPrompt = this.schedulePrompt(this.context, this.memberKey, this.conversation.title);
+    }
+  }
+
+  /** Only the newest-started load is applied: an older reply that ends last would show stale lines. */
+  loadMessages(): void {
+    const mine = ++this.loads;
+    unawaited(
+      this.chats.messages(this.conversation.key).then((list) => {
+        if (!this.live || mine !== this.loads) return;
+        this._messages = Object.freeze(list);
+        this.notifyListeners();
+      }),
+    );
+  }
+
+  /**
+   * Marks read while the host still reports unread, one ask at a time. A host
+   * that cannot clear it would otherwise be asked on every reload for ever:
+   * after three asks in a row without the count dropping the page stops,
+   * until the count drops or a new message comes.
+   */
+  private requestMark(unread: number, lastAt: number): void {
+    if (this.marking) {
+      this.markAgain = true;
+      return;
+    }
+    const before = this.askedAt;
+    if (before && (unread < before.unread || lastAt > before.lastAt)) {
+      this.strikes = 0;
+      this.stoppedLogged = false;
+    }
+    if (this.strikes >= markReadBound) {
+      if (!this.stoppedLogged) {
+        this.stoppedLogged = true;
+        debugLog(`hub: "markRead" left ${this.conversation.key} unread after ${markReadBound} asks; asking again once it changes`);
+      }
+      return;
+    }
+    this.strikes++;
+    this.askedAt = { unread, lastAt };
+    this.marking = true;
+    unawaited(
+      this.chats.markRead(this.conversation.key).finally(() => {
+        this.marking = false;
+        if (!this.live || !this.markAgain) return;
+        this.markAgain = false;
+        const now = this.chats.conversations.find((c) => c.key === this.conversation.key);
+        if (now && now.unread > 0) this.requestMark(now.unread, now.lastAt.getTime());
+      }),
+    );
+  }
+
+  private show(message: string): void {
+    if (this.live) this.ui.banner(message);
+  }
+
+  async openInApp(): Promise<void> {
+    const opened = await this.chats.open(this.conversation.key);
+    const text = openedText(opened, this.conversation, 'openIn');
+    if (text !== null) this.show(text);
+  }
+
+  async goTo(): Promise<void> {
+    const text = await goToConversation(this.conversation, this.chats);
+    if (text !== null) this.show(text);
+  }
+
+  async shareConversation(): Promise<void> {
+    // The lines are what would leave the phone; this build has nowhere to send them.
+    ConversationSnapshot.ordered(ConversationSnapshot.linesOf(this._messages ?? []));
+    if (!(await ConversationSnapshot.share())) this.show('Sharing is not available here.');
+  }
+
+  async linkToContact(): Promise<void> {
+    const cache = processContactsCache();
+    if (!cache) {
+      this.show('Contacts are not available here.');
+      return;
+    }
+    let index: ContactsIndex;
+    try {
+      index = cache.index ?? (await cache.load(countryCode()));
+    } catch (error) {
+      this.show('Could not read your contacts: ' + errorText(error));
+      return;
+    }
+    if (!this.live) return;
+    const entry = await this.ui.pickContact(index);
+    if (!entry || !this.live) return;
+    const { title, app: label } = this.conversation;
+    const name = entry.displayName;
+    if (!(await this.ui.confirm('Link', 'Link these?', `${title} on ${label} will be ${name} in Vorel Unified Contacts.`))) return;
+    if (!this.live) return;
+    const group = await this.merged.groupForContact(name, entry.numbers, entry.vorelContactId ?? 0);
+    await this.merged.addMember(group, this.memberKey);
+    if (group.primary === null) {
+      const first = entry.numbers[0];
+      const appName = HubApp.forPackage(this.conversation.package)?.name ?? label;
+      await this.merged.setPrimary(group, first !== undefined ? `sms|${UnifiedLinks.phoneKey(first)}` : `${appName}|${title}`);
+    }
+    // The store drops a group of fewer than two: a contact that brought no
+    // other channel leaves nothing linked, and saying "Linked" would be false.
+    const held = this.merged.groupHolding(this.memberKey) === group;
+    this.notifyListeners();
+    this.show(held ? `Linked ${title} on ${label} to ${name}.` : `Could not link ${title} to ${name}.`);
+  }
+
+  async messageMenu(message: HubMessage): Promise<void> {
+    const action = await this.ui.messageActions({ text: message.text });
+    if (action === undefined || !this.live) return;
+    switch (action) {
+      case 'copy':
+        await platformPorts.clipboard.setText(message.text);
+        this.show('Message copied.');
+        return;
+      case 'selectText':
+        await this.ui.selectText(message.text);
+        return;
+      case 'share':
+        if (!(await platformPorts.share.shareText(message.text))) this.show('Sharing is not available here.');
+        return;
+      case 'info':
+        await this.ui.info(infoText(message, this.conversation));
+        return;
+      default:
+        return;
+    }
+  }
+
+  override dispose(): void {
+    this.live = false;
+    this.loads++;
+    this.cancelPrompt?.();
+    this.cancelPrompt = null;
+    this.chats.removeListener(this.onChats);
+    this.merged.removeListener(this.onMerged);
+    super.dispose();
+  }
+}

@@ -1,0 +1,93 @@
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NavigatorState } from '../../../toolkit/navigator';
+import { NavigatorHost } from '../../../toolkit/navigator_view';
+import { VorelChatLook } from '../../../ui/look';
+import { VorelThemeProvider } from '../../../ui/theme';
+import { HubConversation } from '../../models/hub_conversation';
+import { HubMessage } from '../../models/hub_message';
+import { HubChatView, type HubChatViewProps } from './hub_chat_page';
+import { resetServicesForTest } from '../../../../test/reset_services';
+import { resetKitForTest } from '../../../../test/reset_kit';
+
+const at = new Date(2026, 2, 20, 9, 5);
+const group = HubConversation.fromMap({ key: 'g', package: 'com.whatsapp', app: 'WhatsApp', title: 'Climbing Crew', group: true, unread: 0, lastAt: at.getTime() });
+const person = HubConversation.fromMap({ key: 'p', package: 'com.whatsapp', app: 'WhatsApp', title: 'Ann', group: false, unread: 0, lastAt: at.getTime() });
+const lines = (n: number) =>
+  Array.from({ length: n }, (_, i) => new HubMessage({ sender: i % 2 ? 'Lena' : null, text: `line ${i}`, at, mine: i % 2 === 0 }));
+
+// jsdom lays nothing out; the windowed list needs a viewport with a size.
+const sizes = { clientHeight: 600, clientWidth: 360, offsetHeight: 60 };
+const protoOf = (k: string) => (k.startsWith('offset') ? HTMLElement.prototype : Element.prototype);
+const saved = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(protoOf(k), k)] as const);
+
+let taps: string[];
+function show(fields: Partial<HubChatViewProps>) {
+  const props: HubChatViewProps = {
+    conversation: person,
+    look: new VorelChatLook('whatsapp'),
+    messages: [],
+    linkShown: true,
+    onProfile: () => taps.push('profile'),
+    onOpenInApp: () => taps.push('open'),
+    onShare: () => taps.push('share'),
+    onLink: () => taps.push('link'),
+    onGoTo: () => taps.push('goTo'),
+    onBubble: (m) => taps.push(`bubble ${m.text}`),
+    ...fields,
+  };
+  const nav = new NavigatorState({ home: () => <HubChatView {...props} /> });
+  render(
+    <VorelThemeProvider brightness="light">
+      <div style={{ height: 780 }}>
+        <NavigatorHost navigator={nav} />
+      </div>
+    </VorelThemeProvider>,
+  );
+}
+
+beforeEach(() => {
+  for (const [k, v] of Object.entries(sizes)) Object.defineProperty(protoOf(k), k, { configurable: true, get: () => v });
+  resetServicesForTest();
+  resetKitForTest();
+  taps = [];
+});
+afterEach(() => {
+  cleanup();
+  for (const [k, d] of saved) if (d) Object.defineProperty(protoOf(k), k, d);
+});
+
+describe('HubChatView', () => {
+  it('a group has no profile action and no link button, and names the senders of others', () => {
+    show({ conversation: group, messages: lines(4), linkShown: false });
+    expect(screen.queryByRole('button', { name: 'Vorel Unified Contact' })).toBeNull();
+    expect(screen.queryByText('Link Climbing Crew to a contact')).toBeNull();
+    expect(screen.getAllByText('Lena')).toHaveLength(2);
+  });
+
+  it('a person gets the profile action and, while unlinked, the link button', () => {
+    show({ messages: lines(2) });
+    fireEvent.click(screen.getByRole('button', { name: 'Vorel Unified Contact' }));
+    fireEvent.click(screen.getByText('Link Ann to a contact'));
+    fireEvent.click(screen.getByRole('button', { name: /Go To Conversation in WhatsApp/ }));
+    expect(screen.queryByText('Lena')).toBeNull();
+    expect(taps).toEqual(['profile', 'link', 'goTo']);
+  });
+
+  it('shows the spinner until the first load, then the messages in the host order', () => {
+    show({ messages: null });
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    cleanup();
+    show({ messages: lines(3) });
+    expect([...document.querySelectorAll('[data-bubble]')].map((b) => b.textContent?.slice(0, 6))).toEqual(['line 0', 'line 1', 'line 2']);
+    fireEvent.click(screen.getByText('line 1'));
+    expect(taps).toEqual(['bubble line 1']);
+  });
+
+  it('puts only the bubbles near the screen in the page', () => {
+    show({ messages: lines(2000) });
+    const drawn = document.querySelectorAll('[data-bubble]').length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(40);
+  });
+});

@@ -1,0 +1,365 @@
+// The page of one app conversation: its messages in the host's order with
+// the newest at the bottom, in the app's and the person's colours. Only the
+// bubbles on screen are in the page, so a long conversation costs no more to
+// draw, re-render or hit-test than a short one.
+import AddLinkIcon from '@mui/icons-material/AddLink';
+import OpenInNewIcon from '@mui/icons-material/OpenInNew';
+import ShareIcon from '@mui/icons-material/Share';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { cssColour } from '../../../colour/colour';
+import { ContactColours } from '../../../contact_colours/contact_colours';
+import type { BuildContext } from '../../../toolkit/navigator';
+import { useBuildContext } from '../../../toolkit/navigator_view';
+import { ScrollArea } from '../../../toolkit/scroll_area';
+import { VorelTooltip } from '../../../toolkit/tooltip';
+import { usePress } from '../../../toolkit/use_press';
+import { useController } from '../../../toolkit/use_controller';
+import { useListenable } from '../../../toolkit/use_listenable';
+import { barPart } from '../../../ui/actions';
+import { VorelAppBar } from '../../../ui/app_bar';
+import { brandColour } from '../../../ui/brand_colours';
+import { VorelChannelIcon } from '../../../ui/channel_icon';
+import { DialogCloseButton, showVorelConfirm, showVorelDialog } from '../../../ui/dialogs';
+import { boldNameStyle, type VorelChatLook } from '../../../ui/look';
+import { NotificationBar } from '../../../ui/notification_bar';
+import { PopButton } from '../../../ui/pop_button';
+import { showTextSelector } from '../../../ui/text_selector';
+import { useScheme } from '../../../ui/theme';
+import { chatLookFor, messageStamp } from '../../models/chat_view';
+import { HubApp } from '../../models/hub_app';
+import type { HubConversation } from '../../models/hub_conversation';
+import type { HubMessage } from '../../models/hub_message';
+import { UnifyPrompt } from '../unify_prompt/unify_prompt';
+import { showMessageActions } from '../widgets/chat_menus';
+import { ContactNameLink, ProfileOpener, type ProfileTarget } from '../widgets/profile_opener';
+import { LinkedText } from '../widgets/linked_text';
+import { hubAppIcon, hubAppIconColour } from '../widgets/provider_widgets';
+import { HubChatController, type ChatPageUi } from './hub_chat_controller';
+
+export interface HubChatViewProps {
+  readonly conversation: HubConversation;
+  readonly look: VorelChatLook;
+  readonly messages: readonly HubMessage[] | null;
+  readonly linkShown: boolean;
+  readonly onProfile: () => void;
+  readonly onOpenInApp: () => void;
+  readonly onShare: () => void;
+  readonly onLink: () => void;
+  readonly onGoTo: () => void;
+  readonly onBubble: (message: HubMessage) => void;
+}
+
+export function profileTargetOf(conversation: HubConversation): ProfileTarget {
+  return { name: conversation.title, numbers: [], names: [], appLabel: conversation.app, group: false, byName: true };
+}
+
+function appIcon(app: HubApp | null, size: number, colour?: number) {
+  return app ? hubAppIcon(app, size, colour) : <OpenInNewIcon sx={{ fontSize: size }} />;
+}
+
+function TitleRow({ conversation, look, appKey }: { conversation: HubConversation; look: VorelChatLook; appKey: string }) {
+  const theme = useTheme();
+  const target = useMemo(() => profileTargetOf(conversation), [conversation]);
+  const style = boldNameStyle(theme.typography.titleMedium as React.CSSProperties, conversation.group ? null : look.nameColour);
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
+      <VorelChannelIcon channelKey={appKey} size={26} />
+      <div style={{ width: 8, flex: 'none' }} />
+      <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+        {conversation.group ? (
+          <div style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{conversation.title}</div>
+        ) : (
+          <ContactNameLink name={conversation.title} target={target} style={style} />
+        )}
+        <div style={{ ...theme.typography.bodySmall }}>{conversation.app}</div>
+      </div>
+    </div>
+  );
+}
+
+function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
+  return (
+    <VorelTooltip title={label}>
+      <IconButton aria-label={label} onClick={onPress}>
+        {children}
+      </IconButton>
+    </VorelTooltip>
+  );
+}
+
+const sameMessage = (a: HubMessage, b: HubMessage) => a === b || (a.text === b.text && a.at.getTime() === b.at.getTime() && a.mine === b.mine && a.sender === b.sender);
+
+interface BubbleProps {
+  readonly message: HubMessage;
+  readonly group: boolean;
+  readonly fill: string;
+  readonly onMenu: (message: HubMessage) => void;
+}
+
+// A list replaced as a whole brings new message objects with the same
+// content: those bubbles keep what they drew.
+const Bubble = memo(
+  function Bubble({ message, group, fill, onMenu }: BubbleProps) {
+    const theme = useTheme();
+    const scheme = useScheme();
+    const press = usePress({ onTap: () => onMenu(message), onLongPress: () => onMenu(message), onSecondary: () => onMenu(message) });
+    const mine = message.mine;
+    return (
+      <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', padding: '4px 0' }}>
+        <div
+          role="button"
+          tabIndex={0}
+          data-bubble={mine ? 'mine' : 'theirs'}
+          {...press}
+          style={{
+            maxWidth: '78vw',
+            borderRadius: 16,
+            padding: '8px 12px',
+            backgroundColor: fill,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: mine ? 'flex-end' : 'flex-start',
+            cursor: 'pointer',
+            boxSizing: 'border-box',
+            minWidth: 0,
+          }}
+        >
+          {group && !mine && message.sender && (
+            <div style={{ ...theme.typography.labelMedium, color: cssColour(scheme.primary) }}>{message.sender}</div>
+          )}
+          <div style={{ ...theme.typography.bodyLarge, color: cssColour(scheme.onSurface), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            <LinkedText text={message.text} />
+          </div>
+          <div style={{ ...theme.typography.labelSmall, color: cssColour(scheme.onSurfaceVariant) }}>{messageStamp(message.at)}</div>
+        </div>
+      </div>
+    );
+  },
+  (a, b) => a.group === b.group && a.fill === b.fill && a.onMenu === b.onMenu && sameMessage(a.message, b.message),
+);
+
+/** A one-line bubble with its stamp and gaps. */
+const bubbleEstimate = 72;
+
+// Heights come from the resize observer's boxes only: reading each new
+// bubble's height as it mounts would force a layout per bubble.
+function measureFromObserver(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const key = instance.options.getItemKey(instance.indexFromElement(element));
+  return instance.itemSizeCache.get(key) ?? bubbleEstimate;
+}
+
+/** Pixels from the end within which the list counts as at the bottom, and follows new messages. */
+const followSlack = 32;
+
+// Memoised: a new message list redraws the list, not the bar above it, and
+// the rest of the page redraws without walking the list.
+const ChatList = memo(function ChatList({
+  messages,
+  group,
+  look,
+  onBubble,
+}: {
+  messages: readonly HubMessage[];
+  group: boolean;
+  look: VorelChatLook;
+  onBubble: (m: HubMessage) => void;
+}) {
+  const scheme = useScheme();
+  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  const atBottom = useRef(true);
+  const virtual = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => viewport,
+    estimateSize: () => bubbleEstimate,
+    overscan: 6,
+    initialRect: { width: 360, height: 600 },
+    measureElement: measureFromObserver,
+  });
+  const total = virtual.getTotalSize();
+  // Anchored at the bottom: while the reader is there, a longer list or new
+  // measured heights keep the newest message in view. Only a change of the
+  // total moves it, so renders that change nothing force no layout.
+  const anchoredAt = useRef(-1);
+  useLayoutEffect(() => {
+    if (!viewport || !atBottom.current || anchoredAt.current === total) return;
+    anchoredAt.current = total;
+    viewport.scrollTop = viewport.scrollHeight;
+  });
+  const mineFill = cssColour(look.brandTint(scheme));
+  const theirFill = cssColour(look.bubbleFill(scheme));
+  return (
+    <ScrollArea
+      style={{ height: '100%' }}
+      viewportRef={setViewport}
+      onScroll={(el) => {
+        atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= followSlack;
+      }}
+      data-testid="chat-list"
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: '100%', boxSizing: 'border-box', padding: '8px 12px' }}>
+        <div role="list" style={{ height: virtual.getTotalSize(), position: 'relative', flex: 'none' }}>
+          {virtual.getVirtualItems().map((item) => {
+            const message = messages[item.index] as HubMessage;
+            return (
+              <div
+                role="listitem"
+                key={item.key}
+                data-index={item.index}
+                ref={virtual.measureElement}
+                style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}
+              >
+                <Bubble message={message} group={group} fill={message.mine ? mineFill : theirFill} onMenu={onBubble} />
+              </div>
+            );
+          })}
+        </div>
+      </div>
+    </ScrollArea>
+  );
+});
+
+type ChromeProps = Omit<HubChatViewProps, 'messages' | 'onBubble'>;
+
+const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
+  const scheme = useScheme();
+  const { conversation, look } = props;
+  const app = HubApp.forPackage(conversation.package);
+  const appKey = app?.name ?? 'other';
+  const label = conversation.app;
+  const actions = [
+    ...(conversation.group
+      ? []
+      : [
+          barPart(
+            <BarButton label="Vorel Unified Contact" onPress={props.onProfile}>
+              <AddLinkIcon />
+            </BarButton>,
+          ),
+        ]),
+    barPart(
+      <BarButton label={`Open in ${label}`} onPress={props.onOpenInApp}>
+        {app ? hubAppIcon(app, 20) : <OpenInNewIcon />}
+      </BarButton>,
+    ),
+    barPart(
+      <BarButton label="Share this conversation" onPress={props.onShare}>
+        <ShareIcon />
+      </BarButton>,
+    ),
+  ];
+  const brand = app ? brandColour(app.name) : null;
+  const onBrand = app === HubApp.snapchat ? 0xff000000 : 0xffffffff;
+  return (
+    <>
+      <VorelAppBar
+        title={conversation.title}
+        titleRow={<TitleRow conversation={conversation} look={look} appKey={appKey} />}
+        actions={actions}
+        backgroundColour={look.headerTint(scheme)}
+        bottomLineColour={look.appBarBrand(scheme)}
+      />
+      {props.linkShown && (
+        <div style={{ padding: '8px 12px 0', flex: 'none' }}>
+          <PopButton icon={AddLinkIcon} label={`Link ${conversation.title} to a contact`} expand onPressed={props.onLink} />
+        </div>
+      )}
+      <div style={{ padding: '8px 12px 4px', flex: 'none' }}>
+        <Button
+          variant="contained"
+          disableElevation
+          fullWidth
+          onClick={props.onGoTo}
+          startIcon={app ? appIcon(app, 22, hubAppIconColour(app)) : <OpenInNewIcon sx={{ fontSize: 22 }} />}
+          sx={{
+            minHeight: 48,
+            ...(brand !== null ? { backgroundColor: cssColour(brand), color: cssColour(onBrand), '&:hover': { backgroundColor: cssColour(brand) } } : {}),
+          }}
+        >
+          {`Go To Conversation in ${label}`}
+        </Button>
+      </div>
+    </>
+  );
+});
+
+/** The chat page: props only. */
+export function HubChatView({ messages, onBubble, ...chrome }: HubChatViewProps) {
+  return (
+    <div data-chat-page style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      <ChatChrome {...chrome} />
+      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+        {messages === null ? (
+          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+            <CircularProgress />
+          </div>
+        ) : (
+          <ChatList messages={messages} group={chrome.conversation.group} look={chrome.look} onBubble={onBubble} />
+        )}
+      </div>
+    </div>
+  );
+}
+
+function pageUi(context: BuildContext): ChatPageUi {
+  return {
+    banner: (message) => NotificationBar.show(context, message),
+    // Loaded when first opened: most visits never link anyone.
+    pickContact: async (index) => (await import('../widgets/contact_picker')).pickPhoneContact(context, index),
+    confirm: (confirmLabel, title, message) => showVorelConfirm(context, confirmLabel, title, message),
+    messageActions: (line) => showMessageActions(context, line),
+    selectText: (text) => showTextSelector(context, text),
+    info: async (text) => {
+      await showVorelDialog(context, {
+        title: 'Info',
+        content: text,
+        actions: [
+          <DialogCloseButton key="ok" value={undefined} variant="text">
+            OK
+          </DialogCloseButton>,
+        ],
+      });
+    },
+  };
+}
+
+export function HubChatPage({ conversation }: { conversation: HubConversation }) {
+  const context = useBuildContext();
+  const scheme = useScheme();
+  const controller = useController(() => new HubChatController(conversation, context, pageUi(context), { schedulePrompt: UnifyPrompt.schedule }));
+  const colours = ContactColours.instance;
+  useListenable(controller, colours);
+  const app = HubApp.forPackage(conversation.package);
+  // Made again only when the colours or the theme change, so the memoised parts keep theirs.
+  const coloursVersion = colours.version;
+  const look = useMemo(
+    () => chatLookFor(colours, scheme, app?.name ?? 'other', conversation.title, { group: conversation.group }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [colours, coloursVersion, scheme, app, conversation],
+  );
+  const callbacks = useMemo(
+    () => ({
+      onProfile: () => void ProfileOpener.open(context, profileTargetOf(conversation)),
+      onOpenInApp: () => void controller.openInApp(),
+      onShare: () => void controller.shareConversation(),
+      onLink: () => void controller.linkToContact(),
+      onGoTo: () => void controller.goTo(),
+      onBubble: (m: HubMessage) => void controller.messageMenu(m),
+    }),
+    [context, controller, conversation],
+  );
+  return <HubChatView conversation={conversation} look={look} messages={controller.messages} linkShown={controller.linkShown} {...callbacks} />;
+}
+
+/** Pushes the chat page of the conversation on the app's navigator. */
+export function openHubChatPage(context: BuildContext, conversation: HubConversation): Promise<unknown> {
+  const nav = context.navigator;
+  if (!nav) return Promise.resolve(undefined);
+  return nav.pushPage(() => <HubChatPage conversation={conversation} />, { name: 'chat' });
+}

@@ -1,0 +1,129 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installHostTransport } from '../../../platform/channels';
+import { ScriptedHost } from '../../../platform/fake_host';
+import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
+import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
+import { NavigatorHost } from '../../../toolkit/navigator_view';
+import { VorelThemeProvider } from '../../../ui/theme';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
+import { MergedChats, appMemberKey } from '../../services/merged_chats';
+import { resetChannelContactsForTest } from '../widgets/channel_book';
+import { UNIFY_SKIP_KEY, resetUnifyPromptForTest } from './unify_prompt_logic';
+import { UnifyPrompt, unifyDelayMs } from './unify_prompt';
+import { resetServicesForTest } from '../../../../test/reset_services';
+import { resetKitForTest } from '../../../../test/reset_kit';
+
+const conv = (key: string, title: string, pkg: string) => ({ key, package: pkg, title, unread: 0, lastAt: 1000 });
+
+let prefs: MemoryPreferenceBackend;
+let nav: NavigatorState;
+let context: BuildContext;
+
+async function settle(rounds = 20): Promise<void> {
+  for (let i = 0; i < rounds; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
+}
+
+beforeEach(async () => {
+  prefs = new MemoryPreferenceBackend();
+  Preferences.install(prefs);
+  resetServicesForTest();
+  resetKitForTest();
+  resetUnifyPromptForTest();
+  resetChannelContactsForTest();
+  const host = new ScriptedHost()
+    .handle(HUB_CHANNEL, 'hasAccess', () => true)
+    .handle(HUB_CHANNEL, 'conversations', () => [
+      conv('wa-ann', 'Ann', 'com.whatsapp'),
+      conv('sig-ann', 'ann', 'org.thoughtcrime.securesms'),
+      conv('tg-ann', 'ANN!', 'org.telegram.messenger'),
+      conv('wa-555', '+1 555 0100', 'com.whatsapp'),
+      conv('sig-555', '+1 555 0100', 'org.thoughtcrime.securesms'),
+    ])
+    .serveEvents(HUB_EVENTS_CHANNEL);
+  installHostTransport(host);
+  await HubChats.instance.load();
+  nav = new NavigatorState({ home: () => <p>Chat</p> });
+  render(
+    <VorelThemeProvider brightness="light">
+      <NavigatorHost navigator={nav} />
+    </VorelThemeProvider>,
+  );
+  context = { navigator: nav, route: nav.routes[0] ?? null, overlay: nav.overlay, mounted: true };
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+  installHostTransport(null);
+});
+
+async function askAndAnswer(key: string, title: string, answer: string | null): Promise<string[]> {
+  // A dialog answered before may still be fading out: only a new one counts.
+  const before = new Set(screen.queryAllByRole('dialog', { hidden: true }));
+  let done!: Promise<void>;
+  act(() => {
+    done = UnifyPrompt.ask(context, key, title);
+  });
+  await settle();
+  const dialog = screen.queryAllByRole('dialog', { hidden: true }).find((d) => !before.has(d));
+  const lines = dialog ? [...dialog.querySelectorAll('div')].map((d) => d.textContent ?? '').filter((t) => t.startsWith('\u2022')) : [];
+  if (dialog && answer) fireEvent.click([...dialog.querySelectorAll('button')].find((b) => b.textContent === answer)!);
+  if (dialog && !answer) act(() => void nav.pop());
+  await act(() => done);
+  return lines;
+}
+
+describe('the link prompt', () => {
+  it('offers the same person elsewhere and links them with the page first', async () => {
+    const lines = await askAndAnswer(appMemberKey('wa-ann'), 'Ann', 'Link them');
+    expect(lines).toEqual(['\u2022 Signal: ann', '\u2022 Telegram: ANN!']);
+    const group = MergedChats.instance.groupHolding(appMemberKey('wa-ann'));
+    expect([group?.name, group?.members]).toEqual(['Ann', ['app:wa-ann', 'app:sig-ann', 'app:tg-ann']]);
+  });
+
+  it('asks at most once per run and conversation, even after a visit that offered nothing', async () => {
+    await MergedChats.instance.link('Ann', [appMemberKey('sig-ann'), appMemberKey('tg-ann')]);
+    expect(await askAndAnswer(appMemberKey('wa-ann'), 'Ann', null)).toEqual([]);
+    await MergedChats.instance.remove(MergedChats.instance.groups[0]!);
+    expect(await askAndAnswer(appMemberKey('wa-ann'), 'Ann', null)).toEqual([]);
+  });
+
+  it('never asks about a conversation a merged chat holds', async () => {
+    await MergedChats.instance.link('Ann', [appMemberKey('wa-ann'), 'sms:9']);
+    expect(await askAndAnswer(appMemberKey('wa-ann'), 'Ann', null)).toEqual([]);
+  });
+
+  it('"Never for them" keeps the name key, which also covers other spellings', async () => {
+    await askAndAnswer(appMemberKey('wa-ann'), 'Ann', 'Never for them');
+    expect(prefs.data.get(UNIFY_SKIP_KEY)?.v).toEqual(['ann']);
+    expect(await askAndAnswer(appMemberKey('tg-ann'), 'ANN!', null)).toEqual([]);
+  });
+
+  it('asks about a title without a name key every run, "Never" or not', async () => {
+    expect(await askAndAnswer(appMemberKey('wa-555'), '+1 555 0100', 'Never for them')).toEqual(['\u2022 Signal: +1 555 0100']);
+    expect(prefs.data.has(UNIFY_SKIP_KEY)).toBe(false);
+    resetUnifyPromptForTest();
+    expect(await askAndAnswer(appMemberKey('wa-555'), '+1 555 0100', 'Not now')).toHaveLength(1);
+  });
+
+  it('asks 900 ms after the next frame, and not at all for a page left before', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+    const ask = vi.spyOn(UnifyPrompt, 'ask').mockResolvedValue();
+    const cancel = UnifyPrompt.schedule(context, 'app:wa-ann', 'Ann');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(unifyDelayMs - 1);
+    expect(ask).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(ask).toHaveBeenCalledWith(context, 'app:wa-ann', 'Ann');
+    cancel();
+    ask.mockClear();
+    const leave = UnifyPrompt.schedule(context, 'app:wa-ann', 'Ann');
+    vi.advanceTimersToNextFrame();
+    vi.advanceTimersByTime(500);
+    leave();
+    vi.advanceTimersByTime(unifyDelayMs);
+    expect(ask).not.toHaveBeenCalled();
+    ask.mockRestore();
+  });
+});
