@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { ContactEntry } from '../device/models/contact_entry';
 import { ContactsCache } from '../device/services/contacts_cache';
@@ -67,6 +68,28 @@ describe('ranking', () => {
     await colours.attach(cacheWith(people, { a: 5, b: 5, c: 9, d: 0, 9: 5, 10: 5 }));
     const order = colours.slotOrder;
     expect(Object.fromEntries(colours.slots)).toEqual({ c: order[0], 10: order[1], 9: order[2], a: order[3], b: order[4] });
+  });
+
+  test('the 40 ranked are those a full sort by count, then id, puts first', async () => {
+    const ids = fc.constantFrom(...Array.from({ length: 90 }, (_, i) => String(i)));
+    await fc.assert(
+      fc.asyncProperty(fc.dictionary(ids, fc.integer({ min: -1, max: 6 })), fc.array(ids), async (counts, unindexed) => {
+        const people = Object.keys(counts)
+          .filter((id) => !unindexed.includes(id))
+          .map((id) => entry(id, 'P' + id, number(Number(id))));
+        // Each run starts from nothing stored, so no slot is carried over from the last one.
+        prefs = new Preferences(new MemoryPreferenceBackend());
+        const colours = make();
+        await colours.attach(cacheWith(people, counts));
+        const expected = Object.entries(counts)
+          .filter(([id, count]) => count > 0 && !unindexed.includes(id))
+          .sort(([a, x], [b, y]) => y - x || (a < b ? -1 : a > b ? 1 : 0))
+          .slice(0, 40)
+          .map(([id]) => id);
+        expect([...colours.slots.keys()]).toEqual(expected);
+      }),
+      { numRuns: 60 },
+    );
   });
 
   test('ids the index does not know are left out while there is an index', async () => {
@@ -252,14 +275,35 @@ describe('loading', () => {
       COLOURS_KEY,
       JSON.stringify({
         seed: 7.8,
-        people: { a: { c: 3.9, n: ['5550000001'], name: 'Ann' }, b: { c: 40 }, c: { c: -1 }, d: 'x', e: { n: [] } },
+        people: {
+          a: { c: 3.9, n: ['5550000001'], name: 'Ann' },
+          b: { c: 40 },
+          c: { c: -1 },
+          d: 'x',
+          e: { n: [] },
+          f: { c: null },
+          g: { c: -0.5, n: null },
+        },
       }),
     );
     const colours = make();
     await colours.attach(cacheWith(null));
     expect(colours.seed).toBe(7);
-    expect(Object.fromEntries(colours.slots)).toEqual({ a: 3 });
+    expect(Object.fromEntries(colours.slots)).toEqual({ a: 3, g: 0 });
     expect(colours.colourFor(null, ['555-000-0001'])).toBe(colours.slotColour(3));
+  });
+
+  test('a slot read as -0 is slot 0: the first ranking finds nothing changed', async () => {
+    void prefs.setString(COLOURS_KEY, JSON.stringify({ seed: null, people: { a: { c: -0.5, n: ['5550000001'], name: 'A' } } }));
+    backend.written.length = 0;
+    const colours = make(0.5);
+    const seen = notices(colours);
+    await colours.attach(cacheWith([entry('a', 'A', number(1))], { a: 1 }));
+    await flush();
+    expect(colours.seed).toBe(2 ** 30);
+    expect(colours.slots.get('a')).toBe(0);
+    expect(seen.count).toBe(1);
+    expect(backend.written).not.toContain(COLOURS_KEY);
   });
 
   test('a bad person ends the load, yet those read before it are found by number and name', async () => {

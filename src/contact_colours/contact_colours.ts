@@ -40,7 +40,9 @@ export interface ContactColoursParts {
 }
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const own = (o: Record<string, unknown>, key: string): unknown => (Object.hasOwn(o, key) ? o[key] : undefined);
+// A member holding null counts as missing (a null seed draws a fresh one, a null slot skips
+// the person): writers commonly put null for a value they have none of.
+const own = (o: Record<string, unknown>, key: string): unknown => (Object.hasOwn(o, key) ? (o[key] ?? undefined) : undefined);
 const spaces = /\s+/g;
 const MIN_DIGITS = 7;
 
@@ -53,6 +55,33 @@ function sameMap<V>(next: ReadonlyMap<string, V>, old: ReadonlyMap<string, V>, s
 }
 
 const sameColour = (a: ContactColour, b: ContactColour): boolean => a.equals(b);
+
+/**
+ * The ids of the `limit` largest positive counts (equal counts by id in
+ * code-unit order), leaving out ids the index lacks. Thousands of contacts
+ * are ranked on every frequency change for a few dozen places, so this keeps
+ * only the best so far instead of sorting everyone.
+ */
+function topByCount(frequency: ReadonlyMap<string, number>, known: ReadonlyMap<string, unknown> | null, limit: number): string[] {
+  const ids: string[] = [];
+  const counts: number[] = [];
+  // a ranks before b
+  const before = (idA: string, countA: number, idB: string, countB: number) => countA > countB || (countA === countB && idA < idB);
+  for (const [id, count] of frequency) {
+    if (!(count > 0) || (known !== null && !known.has(id))) continue;
+    const last = ids.length - 1;
+    if (ids.length === limit && !before(id, count, ids[last] as string, counts[last] as number)) continue;
+    let at = ids.length;
+    while (at > 0 && before(id, count, ids[at - 1] as string, counts[at - 1] as number)) at--;
+    ids.splice(at, 0, id);
+    counts.splice(at, 0, count);
+    if (ids.length > limit) {
+      ids.pop();
+      counts.pop();
+    }
+  }
+  return ids;
+}
 
 export class ContactColours extends ChangeNotifier {
   private static current: ContactColours | null = null;
@@ -249,12 +278,7 @@ export class ContactColours extends ChangeNotifier {
     if (frequency.size === 0) return;
     const index = cache.index;
     const byId = index?.byId ?? null;
-    const candidates: [string, number][] = [];
-    for (const [id, count] of frequency) {
-      if (count > 0 && (byId === null || byId.has(id))) candidates.push([id, count]);
-    }
-    candidates.sort((a, b) => b[1] - a[1] || (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
-    const taken = candidates.slice(0, SLOT_COUNT).map(([id]) => id);
+    const taken = topByCount(frequency, byId, SLOT_COUNT);
 
     const slots = new Map<string, number>();
     const used = new Set<number>();
@@ -415,7 +439,8 @@ export class ContactColours extends ChangeNotifier {
       const c = own(person, 'c');
       if (c === undefined) continue;
       if (typeof c !== 'number') throw new TypeError(`the slot of ${id} is not a number`);
-      const slot = Math.trunc(c);
+      // + 0: a slot of -0.5 is slot 0, not -0, which no later ranking would find equal.
+      const slot = Math.trunc(c) + 0;
       if (slot < 0 || slot >= SLOT_COUNT) continue;
       const numbers = own(person, 'n') ?? [];
       if (!Array.isArray(numbers)) throw new TypeError(`the numbers of ${id} are not a list`);

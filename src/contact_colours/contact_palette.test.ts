@@ -47,11 +47,14 @@ describe('fromJson', () => {
         null,
         ['Short codes', '#f00', ' 800 ', 'extra'],
         [7, 123456, 654321],
+        ['Nested codes', ['FF0000'], ['800000']],
+        [['Nested', 'name'], 'F00', '800'],
       ],
     });
     expect(read?.colours.map((c) => [c.name, c.colour.stored])).toEqual([
       ['Short codes', 'FF0000:880000'],
       ['7', '123456:654321'],
+      ['["Nested","name"]', 'FF0000:880000'],
     ]);
   });
 
@@ -88,6 +91,11 @@ describe('fromJson', () => {
     expect(ContactPalette.fromJson(oneColour('A'), '')?.id).toBe('');
     expect(ContactPalette.fromJson(oneColour('A'))?.id).toBe('x');
     expect(ContactPalette.fromJson({ c: oneColour('A').c })?.id).toBe('');
+  });
+
+  test('a null name or id counts as a missing one', () => {
+    const read = ContactPalette.fromJson({ id: null, n: null, c: oneColour('A').c });
+    expect([read?.id, read?.name]).toEqual(['', 'Palette']);
   });
 
   test('members inherited from the object prototype are not read as the palette', () => {

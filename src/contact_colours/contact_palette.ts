@@ -40,8 +40,11 @@ const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 const blanks = /\s+/g;
 
 const isObject = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
-const own = (o: Record<string, unknown>, key: string): unknown => (Object.hasOwn(o, key) ? o[key] : undefined);
-const asText = (v: unknown): string => (typeof v === 'string' ? v : String(v));
+// A member holding null counts as missing: writers commonly put null for a value they have none of.
+const own = (o: Record<string, unknown>, key: string): unknown => (Object.hasOwn(o, key) ? (o[key] ?? undefined) : undefined);
+// A nested list or object becomes its JSON text, never its items run together:
+// ["FF0000"] is not a colour code.
+const asText = (v: unknown): string => (typeof v === 'string' ? v : v !== null && typeof v === 'object' ? JSON.stringify(v) : String(v));
 
 export class ContactPalette {
   readonly id: string;
