@@ -58,6 +58,12 @@ export interface ScrollAreaProps {
   /** The element that scrolls (for scrollTo, scroll positions). */
   viewportRef?: (viewport: HTMLElement | null) => void;
   onScroll?: (viewport: HTMLElement) => void;
+  /**
+   * Content changes the bar need not look at (true to skip one): a windowed
+   * list moves its rows on every change, while its own height stays the
+   * measure of the content.
+   */
+  ignoreMutation?: (mutation: MutationRecord) => boolean;
   'aria-label'?: string;
   'data-testid'?: string;
 }
@@ -73,7 +79,7 @@ export function useScrollbarsWanted(): boolean {
 }
 
 export function ScrollArea(props: ScrollAreaProps) {
-  const { axis = 'vertical', children, style, className, viewportRef, onScroll } = props;
+  const { axis = 'vertical', children, style, className, viewportRef, onScroll, ignoreMutation } = props;
   const wanted = useScrollbarsWanted();
   const last = useRef(0);
   const report = (viewport: HTMLElement) => {
@@ -125,6 +131,7 @@ export function ScrollArea(props: ScrollAreaProps) {
       options={{
         overflow: { x: axis === 'horizontal' ? 'scroll' : 'hidden', y: axis === 'vertical' ? 'scroll' : 'hidden' },
         scrollbars: { theme: 'os-theme-vorel', visibility: 'auto', autoHide: 'never', dragScroll: true, clickScroll: true },
+        ...(ignoreMutation ? { update: { ignoreMutation } } : {}),
       }}
       events={{
         initialized: (instance) => viewportRef?.(instance.elements().viewport),

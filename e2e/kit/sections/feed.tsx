@@ -1,0 +1,200 @@
+// The Hub feed page over the simulated phone, as the home shell shows it:
+// `?app=<HubApp name>` for one app's page, `?brightness=dark` for the dark
+// theme. A place tapped in the bar shows that place's page, keyed by its app
+// so each place starts afresh. Tests reach the services through `window.__feed`.
+import '../../../src/ui/fonts';
+import { useEffect, useState } from 'react';
+import { ContactColours } from '../../../src/contact_colours/contact_colours';
+import { ContactsCache } from '../../../src/device/services/contacts_cache';
+import { HubApp } from '../../../src/hub/models/hub_app';
+import { HubChats } from '../../../src/hub/services/hub';
+import { MergedChats, MergedGroup } from '../../../src/hub/services/merged_chats';
+import { fillProcessSlots } from '../../../src/hub/services/process_slots';
+import { Settings } from '../../../src/hub/services/settings';
+import { HubPage } from '../../../src/hub/ui/feed/hub_page';
+import type { AppPlace } from '../../../src/hub/ui/widgets/app_place';
+import { bindBrowserLifecycle } from '../../../src/platform/lifecycle';
+import { unawaited } from '../../../src/platform/uncaught';
+import type { BuildContext } from '../../../src/toolkit/navigator';
+import { NavigatorHost, useBuildContext } from '../../../src/toolkit/navigator_view';
+import { layout } from '../../../src/ui/hint_placement';
+import { VorelHints, domTextMeasurer } from '../../../src/ui/hints';
+import { fontStack } from '../../../src/ui/theme';
+import { NavHistory } from '../../../src/ui/nav_history';
+import { VorelThemeProvider } from '../../../src/ui/theme';
+import type { Brightness } from '../../../src/ui/theme_scheme';
+
+const params = new URLSearchParams(location.search);
+const settings = new Settings('1', params.get('dnd') === '1');
+
+// Sections are read before the kit page installs the simulated phone, so the
+// set-up waits for the first draw.
+let ready = false;
+function setUp(): void {
+  if (ready) return;
+  ready = true;
+  const cache = new ContactsCache();
+  fillProcessSlots({ contactsCache: cache, countryCode: '1' });
+  unawaited(cache.load('1').catch(() => undefined));
+  bindBrowserLifecycle();
+  (window as unknown as { __feed: unknown }).__feed = { chats: HubChats.instance, merged: MergedChats.instance, cache };
+  unawaited(ContactColours.instance.attach(cache));
+}
+
+// ---------------------------------------------------------------- bench
+// `?bench=<n>`: the phone holds n conversations (a fifth of them in two-member
+// merged groups) and 5,000 contacts; `window.feedBench` times the feed.
+
+type Bench = {
+  ready: () => boolean;
+  event: () => Promise<number>;
+  burst: (events: number, spacingMs: number) => Promise<{ frames: number; over: number; longest: number }>;
+  hints: (runs: number) => { hints: number; median: number; max: number };
+};
+
+const benchSize = Number(params.get('bench') ?? 0);
+const twoFrames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
+
+interface BenchHost {
+  handle(channel: string, method: string, handler: () => unknown): void;
+  emit(channel: string, event: unknown): void;
+  controls: Map<string, unknown>;
+}
+
+function benchConversations(n: number, round: number) {
+  const apps = HubApp.values;
+  return Array.from({ length: n }, (_, i) => ({
+    key: 'b:' + i,
+    package: (apps[i % apps.length] as HubApp).packages[0],
+    app: (apps[i % apps.length] as HubApp).label,
+    title: 'Person ' + i,
+    group: i % 17 === 0,
+    lastAt: Date.UTC(2026, 2, 10, 9) - i * 60_000 + (i === round % n ? 3_600_000 : 0),
+    snippet: 'Message number ' + i + (i === round % n ? ' round ' + round : ''),
+    unread: i % 3,
+    canReply: true,
+  }));
+}
+
+async function setUpBench(context: BuildContext): Promise<void> {
+  const host = (window as unknown as { simulatedHost: BenchHost }).simulatedHost;
+  let round = 0;
+  host.handle('brevanto/hub', 'conversations', () => benchConversations(benchSize, round));
+  const contacts = host.controls.get('contacts') as { setContacts(list: unknown[]): void } | undefined;
+  contacts?.setContacts(
+    Array.from({ length: 5000 }, (_, i) => ({
+      id: 'c' + i,
+      displayName: 'Person ' + i,
+      name: { first: 'Person', middle: '', last: String(i), prefix: '', suffix: '', nickname: '' },
+      thumbnail: null,
+      phones: [{ number: '+1555' + String(1000000 + i), label: 'mobile', customLabel: '' }],
+      emails: [],
+      addresses: [],
+      organizations: [],
+      notes: [],
+      socialMedias: [],
+      accounts: i % 4 === 0 ? [{ name: 'Person ' + i, type: 'com.whatsapp' }] : [],
+    })),
+  );
+  const merged = MergedChats.instance;
+  await merged.load();
+  for (let g = 0; g < Math.min(200, Math.floor(benchSize / 5)); g++) {
+    await merged.put(new MergedGroup('bench' + g, ['app:b:' + (g * 5 + 1), 'app:b:' + (g * 5 + 2)], 'Merged ' + g));
+  }
+  await HubChats.instance.load();
+  const frameTimes: number[] = [];
+  const bench: Bench = {
+    ready: () => HubChats.instance.conversations.length === benchSize,
+    event: async () => {
+      round++;
+      const t0 = performance.now();
+      host.emit('brevanto/hub/events', { type: 'posted' });
+      const before = HubChats.instance.version;
+      while (HubChats.instance.version === before) await new Promise((r) => setTimeout(r, 0));
+      await twoFrames();
+      return performance.now() - t0;
+    },
+    burst: async (events, spacingMs) => {
+      frameTimes.length = 0;
+      let last = performance.now();
+      let running = true;
+      const tick = (now: number) => {
+        frameTimes.push(now - last);
+        last = now;
+        if (running) requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      for (let i = 0; i < events; i++) {
+        round++;
+        host.emit('brevanto/hub/events', { type: 'posted' });
+        await new Promise((r) => setTimeout(r, spacingMs));
+      }
+      await twoFrames();
+      running = false;
+      const over = frameTimes.filter((t) => t > 16.7 * 1.5);
+      return { frames: frameTimes.length, over: over.length, longest: Math.max(...frameTimes) };
+    },
+    hints: (runs) => {
+      const measureHost = document.createElement('div');
+      measureHost.style.cssText = 'position:fixed;inset:0;pointer-events:none;visibility:hidden';
+      document.body.appendChild(measureHost);
+      const times: number[] = [];
+      let hints = 0;
+      for (let i = 0; i < runs; i++) {
+        const t0 = performance.now();
+        const found = VorelHints.collect(context);
+        layout({
+          hints: found,
+          width: window.innerWidth,
+          height: window.innerHeight,
+          insets: { top: 0, bottom: 0 },
+          bubbleStyle: { fontSize: 16, fontWeight: 700, lineHeight: 1.5, fontFamily: fontStack },
+          legendStyle: { fontSize: 14, fontWeight: 600, lineHeight: 20 / 14, fontFamily: fontStack },
+          textScale: 1,
+          measure: domTextMeasurer(measureHost),
+        });
+        times.push(performance.now() - t0);
+        hints = found.length;
+      }
+      measureHost.remove();
+      times.sort((a, b) => a - b);
+      return { hints, median: times[Math.floor(times.length / 2)] as number, max: times[times.length - 1] as number };
+    },
+  };
+  (window as unknown as { feedBench: Bench }).feedBench = bench;
+}
+
+function BenchStarter() {
+  const context = useBuildContext();
+  useEffect(() => {
+    if (benchSize > 0) unawaited(setUpBench(context));
+  }, [context]);
+  return null;
+}
+
+function Home() {
+  const [app, setApp] = useState<HubApp | null>(HubApp.named(params.get('app') ?? ''));
+  const go = (place: AppPlace) => setApp(place.app === app ? null : place.app);
+  return (
+    <>
+      <BenchStarter />
+      <HubPage key={app?.name ?? 'hub'} app={app} settings={settings} go={go} />
+    </>
+  );
+}
+
+export default function FeedSection() {
+  setUp();
+  const wanted = params.get('brightness');
+  const brightness: Brightness | undefined = wanted === 'light' || wanted === 'dark' ? wanted : undefined;
+  return (
+    <VorelThemeProvider brightness={brightness}>
+      <div style={{ width: '100vw', height: '100vh' }}>
+        <NavigatorHost
+          browserBack
+          options={{ home: () => <Home />, homeSettings: { name: 'home' }, observers: [NavHistory.instance], navigatorKey: NavHistory.navigatorKey }}
+        />
+      </div>
+    </VorelThemeProvider>
+  );
+}

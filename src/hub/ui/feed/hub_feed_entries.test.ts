@@ -1,0 +1,274 @@
+import { describe, expect, it } from 'vitest';
+import { HubApp } from '../../models/hub_app';
+import { HubConversation } from '../../models/hub_conversation';
+import { MergedGroup } from '../../services/merged_chats';
+import { SmsThread } from '../../../telephony/models/sms_thread';
+import { CallLogEntry } from '../../../telephony/models/call_log_entry';
+import { CallLogType } from '../../../telephony/models/call_log_type';
+import { memoryPicture } from '../../../platform/pictures';
+import {
+  HubFeedEntries,
+  buildEntries,
+  colourQuery,
+  callLabel,
+  callerName,
+  filterEntries,
+  matchesSearch,
+  type FeedEntry,
+  type FeedFilter,
+  type FeedInputs,
+} from './hub_feed_entries';
+
+const at = (minute: number) => new Date(Date.UTC(2026, 11, 26, 10, minute));
+
+function chat(key: string, pkg: string, title: string, minute: number, extra: Partial<{ unread: number; snippet: string; group: boolean; app: string }> = {}) {
+  return new HubConversation({
+    key,
+    package: pkg,
+    app: extra.app ?? HubApp.forPackage(pkg)?.label ?? 'Other',
+    title,
+    group: extra.group ?? false,
+    lastAt: at(minute),
+    snippet: extra.snippet ?? '',
+    unread: extra.unread ?? 0,
+    canReply: true,
+    avatar: null,
+  });
+}
+
+function thread(threadId: number, address: string, minute: number, unread = 0) {
+  return new SmsThread({ threadId, lastIncoming: true, addresses: [address], names: [null], snippet: 'sms text', date: at(minute), unread });
+}
+
+function call(number: string, minute: number, type = CallLogType.incoming, duration = 0, name: string | null = null) {
+  return new CallLogEntry({ id: minute, number, name, type, date: at(minute), duration });
+}
+
+function inputs(over: Partial<FeedInputs> = {}): FeedInputs {
+  return {
+    app: null,
+    conversations: [],
+    threads: [],
+    calls: [],
+    groups: [],
+    appHits: new Map(),
+    smsHits: new Map(),
+    picturesVersion: 0,
+    pictureFor: () => null,
+    contactPhoto: () => null,
+    threadTitle: (t) => t.addresses.join(', '),
+    ...over,
+  };
+}
+
+const noFilter: FeedFilter = {
+  providersOff: new Set(),
+  unseenOnly: false,
+  text: '',
+  onlyProvider: null,
+  searchOff: new Set(),
+  names: true,
+  contents: true,
+};
+
+const ann = chat('wa-ann', 'com.whatsapp', 'Ann', 5, { unread: 2, snippet: 'See you at Noon' });
+const annSignal = chat('sg-ann', 'org.thoughtcrime.securesms', 'Ann S', 9, { unread: 1 });
+const odd = chat('odd-1', 'com.example.pager', 'Pager', 7, { app: 'Pager' });
+
+describe('feed rows', () => {
+  it('gives an unknown app "other" on the all-of-Hub page and no row on an app page', () => {
+    const all = buildEntries(inputs({ conversations: [ann, odd] }));
+    const other = all.find((r) => r.name === 'Pager')!;
+    expect(other.provider).toBe('other');
+    expect(other.picture).toMatchObject({ kind: 'app', app: null });
+    expect(all.map((r) => r.name)).toEqual(['Pager', 'Ann']);
+    const page = buildEntries(inputs({ app: HubApp.whatsapp, conversations: [ann, odd, annSignal] }));
+    expect(page.map((r) => r.name)).toEqual(['Ann']);
+  });
+
+  it('takes the unified picture first, then the conversation file', () => {
+    const bytes = memoryPicture(new Uint8Array([1, 2]));
+    const withFile = new HubConversation({ ...ann, avatar: '/pics/ann.png' });
+    const rows = buildEntries(inputs({ conversations: [withFile, annSignal], pictureFor: (k) => (k === 'app:sg-ann' ? bytes : null) }));
+    expect(rows.find((r) => r.key === 'app:sg-ann')!.picture).toMatchObject({ image: bytes });
+    expect(rows.find((r) => r.key === 'app:wa-ann')!.picture).toMatchObject({ image: { path: '/pics/ann.png' } });
+  });
+
+  it('leaves text threads and calls off an app page', () => {
+    const rows = buildEntries(inputs({ app: HubApp.whatsapp, conversations: [ann], threads: [thread(4, '+15550001', 30)], calls: [call('+15550002', 40)] }));
+    expect(rows.map((r) => r.key)).toEqual(['app:wa-ann']);
+  });
+});
+
+describe('merged rows', () => {
+  const group = (members: string[]) => new MergedGroup('g1', members, 'Ann Lee');
+
+  it.each([
+    { present: [], rows: ['Pager'] },
+    { present: [ann], rows: ['Pager', 'Ann Lee'] },
+    { present: [ann, annSignal], rows: ['Ann Lee', 'Pager'] },
+  ])('with $present.length members present', ({ present, rows }) => {
+    const made = buildEntries(inputs({ conversations: [...present, odd], groups: [group(['app:wa-ann', 'app:sg-ann'])] }));
+    expect(made.map((r) => r.name)).toEqual(rows);
+    expect(made.filter((r) => r.key === 'app:wa-ann' || r.key === 'app:sg-ann')).toEqual([]);
+  });
+
+  it('sums unread, keeps the group name and member-order labels, and takes the newest member', () => {
+    const [merged] = buildEntries(inputs({ conversations: [ann, annSignal], groups: [group(['app:sg-ann', 'app:wa-ann'])] }));
+    expect(merged).toMatchObject({
+      key: null,
+      mergedId: 'g1',
+      name: 'Ann Lee',
+      unread: 3,
+      label: 'Merged · WhatsApp, Signal',
+      provider: 'signal',
+      time: at(9),
+      removable: null,
+      tap: { kind: 'merged', groupId: 'g1', channel: 'signal' },
+    });
+    expect(merged!.aliases).toEqual(['Ann', 'WhatsApp', 'Ann S', 'Signal']);
+  });
+
+  it('opens the merged page of an unknown app on the channel key that page uses (its package)', () => {
+    const [merged] = buildEntries(inputs({ conversations: [ann, odd], groups: [group(['app:wa-ann', 'app:odd-1'])] }));
+    expect(merged!.provider).toBe('other');
+    expect(merged!.tap).toEqual({ kind: 'merged', groupId: 'g1', channel: 'com.example.pager' });
+  });
+
+  it('folds text threads by their member key', () => {
+    const rows = buildEntries(inputs({ conversations: [ann], threads: [thread(12, '+15550001', 20)], groups: [group(['sms:12', 'app:wa-ann'])] }));
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ label: 'Merged · WhatsApp, SMS', provider: 'sms', unread: 2 });
+  });
+});
+
+describe('callers', () => {
+  it('groups calls by digits and plus only, newest call first, with the count', () => {
+    const rows = buildEntries(
+      inputs({
+        calls: [call('+1 555-0100', 1), call('+15550100', 8, CallLogType.missed), call('15550100', 3), call('5550100', 2), call('(555) 0100', 4)],
+      }),
+    );
+    expect(rows.map((r) => [r.aliases[0], r.sublabel])).toEqual([
+      ['+15550100', 'Missed call (2)'],
+      ['(555) 0100', 'Incoming call (2)'],
+      ['15550100', 'Incoming call'],
+    ]);
+    expect(rows[0]!.texts).toEqual(['Missed call', 'Incoming call']);
+  });
+
+  it.each([
+    [CallLogType.incoming, 0, 'Incoming call'],
+    [CallLogType.outgoing, 1, 'Outgoing call · 0:01'],
+    [CallLogType.outgoing, 125, 'Outgoing call · 2:05'],
+    [CallLogType.missed, 0.9, 'Missed call'],
+    [CallLogType.rejected, 60, 'Declined call · 1:00'],
+    [CallLogType.blocked, 3600, 'Blocked call · 60:00'],
+    [CallLogType.voicemail, 0, 'Voicemail'],
+    [CallLogType.other, 0, 'Call'],
+  ])('callLabel %s %s s', (type, duration, text) => {
+    expect(callLabel(call('1', 0, type, duration))).toBe(text);
+  });
+
+  it.each([
+    ['  ', '', 'Unknown'],
+    [' Bo ', '', ' Bo '],
+    [null, '+445550100123', '+445550100123'],
+    [null, '+12025550143', '+1 (202) 555-0143'],
+  ])('callerName of name %j and number %j', (name, number, shown) => {
+    expect(callerName(call(number, 0, CallLogType.incoming, 0, name))).toBe(shown);
+  });
+
+  it('gives a caller without a number no picture menu', () => {
+    const [row] = buildEntries(inputs({ calls: [call('', 1, CallLogType.missed, 0, ' ')] }));
+    expect(row).toMatchObject({ name: 'Unknown', target: null, unread: 0 });
+  });
+});
+
+function row(over: Partial<FeedEntry>): FeedEntry {
+  const [base] = buildEntries(inputs({ conversations: [ann] }));
+  return { ...base!, ...over };
+}
+
+describe('matchesSearch', () => {
+  const r = row({ name: 'Ann Lee', aliases: ['WhatsApp', '+1 (555) 010-0123'], sublabel: 'See you at Noon', texts: ['Missed call'], hits: new Set(['lunch']) });
+  it.each([
+    ['', false, false, true],
+    ['  ', false, false, true],
+    ['ann 010', false, true, true],
+    ['ann 999', false, true, false],
+    ['whatsapp', false, true, true],
+    ['noon', true, false, true],
+    ['NOON', true, false, true],
+    ['missed', true, false, true],
+    ['lunch', true, false, true],
+    ['ann', true, false, false],
+    ['ann', false, false, false],
+    ['ann noon', true, true, true],
+  ])('%j with contents %s names %s', (query, contents, names, matches) => {
+    expect(matchesSearch(r, query, contents, names)).toBe(matches);
+  });
+});
+
+describe('filter', () => {
+  const rows = buildEntries(inputs({ conversations: [ann, annSignal, odd] }));
+  const names = (f: Partial<FeedFilter>, allOfHub = true) => filterEntries(rows, { ...noFilter, ...f }, allOfHub).map((r) => r.name);
+
+  it.each<[string, Partial<FeedFilter>, boolean, string[]]>([
+    ['nothing', {}, true, ['Ann S', 'Pager', 'Ann']],
+    ['a channel off', { providersOff: new Set(['whatsapp']) }, true, ['Ann S', 'Pager']],
+    ['a channel off, on an app page', { providersOff: new Set(['whatsapp']) }, false, ['Ann S', 'Pager', 'Ann']],
+    ['unseen', { unseenOnly: true }, true, ['Ann S', 'Ann']],
+    ['only a provider, no query', { onlyProvider: 'signal' }, true, ['Ann S', 'Pager', 'Ann']],
+    ['only a provider', { onlyProvider: 'signal', text: 'ann' }, true, ['Ann S']],
+    ['a provider left out', { searchOff: new Set(['signal']), text: 'a' }, true, ['Pager', 'Ann']],
+    ['a blank query', { text: ' ', onlyProvider: 'signal' }, true, ['Ann S', 'Pager', 'Ann']],
+    ['both scopes off', { text: 'ann', names: false, contents: false }, true, []],
+  ])('%s', (_, f, allOfHub, shown) => {
+    expect(names(f, allOfHub)).toEqual(shown);
+  });
+});
+
+describe('HubFeedEntries', () => {
+  it('keeps the row objects of conversations and groups that did not change across a reload', () => {
+    const feed = new HubFeedEntries();
+    const groups = [new MergedGroup('g1', ['app:wa-ann', 'app:sg-ann'], 'Ann Lee')];
+    const first = feed.entries(inputs({ conversations: [ann, annSignal, odd], groups }));
+    const reloaded = [new HubConversation({ ...ann }), new HubConversation({ ...annSignal }), new HubConversation({ ...odd, unread: 4 })];
+    const second = feed.entries(inputs({ conversations: reloaded, groups }));
+    const byName = (rows: readonly FeedEntry[], name: string) => rows.find((r) => r.name === name);
+    expect(byName(second, 'Ann Lee')).toBe(byName(first, 'Ann Lee'));
+    expect(byName(second, 'Pager')).not.toBe(byName(first, 'Pager'));
+    expect(byName(second, 'Pager')!.unread).toBe(4);
+    const third = feed.entries(inputs({ conversations: [new HubConversation({ ...ann, snippet: 'new' }), annSignal, odd], groups }));
+    expect(byName(third, 'Ann Lee')).not.toBe(byName(first, 'Ann Lee'));
+  });
+
+
+  it('gives the same rows back until an input changes, and asks for pictures again on a new version', () => {
+    const asked: string[] = [];
+    const base = inputs({ conversations: [ann], pictureFor: (k) => (asked.push(k), null) });
+    const feed = new HubFeedEntries();
+    const first = feed.entries(base);
+    expect(feed.entries({ ...base })).toBe(first);
+    expect(asked).toEqual(['app:wa-ann']);
+    expect(feed.entries({ ...base, picturesVersion: 1 })).not.toBe(first);
+    expect(feed.entries({ ...base, conversations: [ann, odd] }).map((r) => r.name)).toEqual(['Pager', 'Ann']);
+    const shown = feed.filter(first, noFilter, true);
+    expect(feed.filter(first, { ...noFilter }, true)).toBe(shown);
+    expect(feed.filter(first, { ...noFilter, unseenOnly: true }, true)).not.toBe(shown);
+  });
+});
+
+describe('colourQuery', () => {
+  const target = (numbers: string[], group = false) => ({ name: 'Ann', numbers, names: [], appLabel: null, group, byName: false });
+  it.each([
+    ['one number', target(['+15550100']), { numbers: ['+15550100'], name: null }],
+    ['no number', target([]), { numbers: [], name: 'Ann' }],
+    ['two numbers', target(['+15550100', '+15550101']), null],
+    ['a group', target([], true), null],
+    ['no target', null, null],
+  ])('%s', (_, t, want) => {
+    expect(colourQuery(t)).toEqual(want);
+  });
+});

@@ -1,0 +1,186 @@
+// One row of the Hub feed: the picture that opens the person's actions, the
+// name in the person's colour, the channel and last message, the time and
+// the unread count. A row draws from its entry alone and is memoised, so a
+// rebuild redraws only the rows whose entry (or colours) changed.
+import { memo, useMemo, type ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import Typography from '@mui/material/Typography';
+import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
+import { cssColour, type Argb } from '../../../colour/colour';
+import { usePress } from '../../../toolkit/use_press';
+import { VorelNameText } from '../../../ui/look';
+import { useScheme } from '../../../ui/theme';
+import { HubApp } from '../../models/hub_app';
+import { dateLabel } from '../../models/chat_view';
+import { ActionIcons } from '../widgets/channel_buttons';
+import type { RowAction } from '../widgets/channel_book';
+import { ChatPicture } from '../widgets/chat_picture';
+import { ProfileIcon, type ProfileTarget } from '../widgets/profile_opener';
+import { HubAppIcon, ProviderLogo } from '../widgets/provider_widgets';
+import type { FeedEntry, FeedPicture, FeedTarget } from './hub_feed_entries';
+
+const whatsAppGreen: Argb = 0xff25d366;
+
+export function actionLabel(row: FeedEntry): string {
+  if (row.provider === 'phone') return 'Call ' + row.name;
+  if (row.provider === 'sms') return 'Text Message ' + row.name;
+  return 'Send ' + row.label + ' Message';
+}
+
+function mainActionKey(provider: string): string | null {
+  if (provider === 'sms' || provider === 'phone') return provider;
+  if (provider === 'other') return null;
+  return 'app:' + provider;
+}
+
+function AppBadge({ app, size }: { app: HubApp | null; size: number }) {
+  const s = useScheme();
+  const whatsApp = app === HubApp.whatsapp;
+  const fill = whatsApp ? whatsAppGreen : s.tertiary;
+  const ink = whatsApp ? 0xffffffff : s.onPrimary;
+  const glyph = (size * 20) / 40;
+  return (
+    <span
+      data-badge={app?.name ?? 'other'}
+      style={{
+        width: size,
+        height: size,
+        borderRadius: '50%',
+        background: cssColour(fill),
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        flexShrink: 0,
+        color: cssColour(ink),
+      }}
+    >
+      {app ? <HubAppIcon app={app} size={glyph} colour={ink} /> : <ChatBubbleIcon sx={{ fontSize: glyph, color: cssColour(s.onPrimary) }} />}
+    </span>
+  );
+}
+
+export function FeedPictureView({ picture }: { picture: FeedPicture }) {
+  switch (picture.kind) {
+    case 'app':
+      return <ChatPicture image={picture.image} size={40} fallback={<AppBadge app={picture.app} size={40} />} badge={<AppBadge app={picture.app} size={18} />} />;
+    case 'sms':
+      return <ChatPicture image={picture.image} size={40} fallback={<ProviderLogo providerKey="sms" size={40} />} badge={<ProviderLogo providerKey="sms" size={18} />} />;
+    case 'phone':
+      return <ProviderLogo providerKey="phone" size={40} />;
+  }
+}
+
+export function toProfileTarget(t: FeedTarget): ProfileTarget {
+  return { name: t.name, numbers: t.numbers, names: t.names, appLabel: t.appLabel, group: t.group, byName: t.byName };
+}
+
+export interface FeedRowProps {
+  readonly entry: FeedEntry;
+  /** The name colour for the theme, or null for the theme's own. */
+  readonly colourOf: (target: FeedTarget) => Argb | null;
+  /** Grows when contact colours change, so memoised rows draw again. */
+  readonly coloursVersion: number;
+  readonly channelActions: (target: FeedTarget) => readonly RowAction[];
+  readonly onTap: (entry: FeedEntry) => void;
+  readonly onLongPress: (entry: FeedEntry) => void;
+}
+
+function UnreadBadge({ count }: { count: number }) {
+  const s = useScheme();
+  return (
+    <span
+      data-unread={count}
+      style={{
+        minWidth: 20,
+        height: 20,
+        padding: '0 6px',
+        boxSizing: 'border-box',
+        borderRadius: 10,
+        background: cssColour(s.primary),
+        color: cssColour(s.onPrimary),
+        font: '700 11px/20px Roboto, sans-serif',
+        textAlign: 'center',
+      }}
+    >
+      {count}
+    </span>
+  );
+}
+
+export const FeedRow = memo(function FeedRow({ entry, colourOf, channelActions, onTap, onLongPress }: FeedRowProps) {
+  const s = useScheme();
+  const person = entry.target !== null && !entry.target.group ? entry.target : null;
+  const colour = person ? colourOf(person) : null;
+  const picture: ReactNode = <FeedPictureView picture={entry.picture} />;
+  const main = useMemo<RowAction>(
+    () => ({
+      label: actionLabel(entry),
+      icon: ActionIcons.forProvider(entry.provider, picture),
+      onTap: () => onTap(entry),
+      key: mainActionKey(entry.provider),
+    }),
+    // The picture is drawn from the entry, so the entry stands for it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [entry, onTap],
+  );
+  const press = usePress({
+    onTap: () => onTap(entry),
+    onLongPress: () => onLongPress(entry),
+    onSecondary: () => onLongPress(entry),
+  });
+  const bold = entry.unread > 0;
+  return (
+    <Box
+      data-feed-row={entry.key ?? entry.mergedId ?? entry.name}
+      data-unread={entry.unread}
+      sx={{ display: 'flex', alignItems: 'center', minHeight: 72, px: '16px', boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none' }}
+    >
+      <ProfileIcon
+        target={entry.target ? toProfileTarget(entry.target) : null}
+        name={entry.name}
+        actions={[main]}
+        moreActions={person ? () => channelActions(person) : undefined}
+      >
+        {picture}
+      </ProfileIcon>
+      <ButtonBase
+        component="div"
+        role="button"
+        aria-label={entry.name}
+        {...press}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', alignSelf: 'stretch', justifyContent: 'flex-start', textAlign: 'left', pl: '16px', borderRadius: '8px' }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0, py: '8px' }}>
+          <VorelNameText name={entry.name} colour={colour} />
+          <Typography
+            variant="bodyMedium"
+            component="div"
+            sx={{
+              fontWeight: bold ? 700 : undefined,
+              color: cssColour(s.onSurfaceVariant),
+              display: '-webkit-box',
+              WebkitLineClamp: 2,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+              overflowWrap: 'anywhere',
+            }}
+          >
+            {entry.label + ' · ' + entry.sublabel}
+          </Typography>
+        </Box>
+        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'center', pl: '8px', flexShrink: 0 }}>
+          <Typography variant="labelSmall" component="div" sx={{ color: cssColour(s.onSurfaceVariant) }}>
+            {dateLabel(entry.time)}
+          </Typography>
+          {bold && (
+            <>
+              <Box sx={{ height: 4 }} />
+              <UnreadBadge count={entry.unread} />
+            </>
+          )}
+        </Box>
+      </ButtonBase>
+    </Box>
+  );
+});

@@ -1,0 +1,554 @@
+// The Hub feed page's state: what it listens to, the stored search options,
+// the host's content search behind a timer and a generation counter, the
+// refresh after the access settings and the two mark-as-seen actions. The view
+// reads it through `useSelect`; React owns none of its timers or listeners.
+import { ChangeNotifier, ValueNotifier, type Listenable } from '../../../platform/change_notifier';
+import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
+import { Preferences } from '../../../platform/preferences';
+import { memoryPicture } from '../../../platform/pictures';
+import { errorText } from '../../../platform/debug_log';
+import { SearchTerms } from '../../../device/services/search_terms';
+import type { BuildContext } from '../../../toolkit/navigator';
+import type { StreamSubscription } from '../../../platform/channels';
+import type { SmsThread } from '../../../telephony/models/sms_thread';
+import { Telephony } from '../../../telephony/services/telephony';
+import type { HubApp } from '../../models/hub_app';
+import type { HubConversation } from '../../models/hub_conversation';
+import { HubApp as HubApps } from '../../models/hub_app';
+import { HubChats } from '../../services/hub';
+import { HubFeed } from '../../services/hub_feed';
+import { HubSettings } from '../../services/hub_settings';
+import { MergedChats } from '../../services/merged_chats';
+import { UnifiedPictures } from '../../services/unified_pictures';
+import type { Settings } from '../../services/settings';
+import { phoneAvailable, phoneEnabled, smsEnabled } from '../../../hub/services/process_slots';
+import { HubFeedEntries, type FeedEntry, type FeedFilter, type FeedInputs } from './hub_feed_entries';
+
+export const SEARCH_DELAY_MS = 300;
+export const NAMES_KEY = 'hub.search.names';
+export const CONTENTS_KEY = 'hub.search.contents';
+export const PROVIDERS_OFF_KEY = 'hub.search.providersOff';
+export const ONLY_PROVIDER_KEY = 'hub.search.onlyProvider';
+export const REFRESHED_TEXT = 'To refresh a page, pull it down from the top and let go. This one was refreshed for you.';
+
+/** The dialogs and banners the page's actions show; tests script them. */
+export interface FeedPrompts {
+  confirm(context: BuildContext, confirmLabel: string, title: string, message: string, destructive: boolean): Promise<boolean>;
+  banner(context: BuildContext, message: string): void;
+}
+
+export interface HubPageParts {
+  readonly chats?: HubChats;
+  readonly telephony?: Telephony;
+  readonly hubSettings?: HubSettings;
+  readonly feed?: HubFeed;
+  readonly merged?: MergedChats;
+  readonly pictures?: UnifiedPictures;
+  /** The contact colours: the body rebuilds when they change. */
+  readonly colours?: Listenable | null;
+  readonly threadTitle: (thread: SmsThread) => string;
+  readonly prompts: FeedPrompts;
+  /** Runs a paint once per frame; the browser's animation frame by default. */
+  readonly frame?: (paint: () => void) => void;
+}
+
+/** What the view draws of the body; a new object whenever the body was rebuilt. */
+export interface FeedBody {
+  readonly entries: readonly FeedEntry[];
+  readonly shown: readonly FeedEntry[];
+  /** Providers with rows, while the field is not empty; empty otherwise. */
+  readonly providersWithRows: ReadonlySet<string>;
+  readonly hasAccess: boolean;
+  readonly providersOff: ReadonlySet<string>;
+}
+
+type Hits<T> = ReadonlyMap<string, ReadonlySet<T>>;
+const noAppHits: Hits<string> = new Map();
+const noSmsHits: Hits<number> = new Map();
+const noProviders: ReadonlySet<string> = new Set();
+
+function browserFrame(paint: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => paint());
+  else setTimeout(paint, 16);
+}
+
+export class HubPageController extends ChangeNotifier {
+  readonly chats: HubChats;
+  readonly telephony: Telephony;
+  readonly hubSettings: HubSettings;
+  readonly feed: HubFeed;
+  readonly merged: MergedChats;
+  readonly pictures: UnifiedPictures;
+  readonly colours: Listenable | null;
+  /** The search field's text. */
+  readonly search = new ValueNotifier<string>('');
+
+  private readonly prompts: FeedPrompts;
+  private readonly threadTitle: (thread: SmsThread) => string;
+  private readonly frame: (paint: () => void) => void;
+  private readonly rows = new HubFeedEntries();
+
+  private live = false;
+  private ended = false;
+  private smsEvents: StreamSubscription | null = null;
+  private searchTimer: ReturnType<typeof setTimeout> | null = null;
+  private searchGeneration = 0;
+  private lifecycle: LifecycleListener | null = null;
+  private feedListening = false;
+  private paintPending = false;
+  private picturesVersion = 0;
+
+  private _names = true;
+  private _contents = true;
+  private _unseenOnly = false;
+  private _searchOff: ReadonlySet<string> = new Set();
+  private _onlyProvider: string | null = null;
+  private _armed: ReadonlySet<string> = new Set();
+  private _showQuiet = false;
+  private appHits: Hits<string> = noAppHits;
+  private smsHits: Hits<number> = noSmsHits;
+  private _refreshOnReturn = false;
+  private _body: FeedBody;
+  private _unseenChats: readonly HubConversation[] = [];
+
+  constructor(
+    readonly app: HubApp | null,
+    readonly settings: Settings,
+    parts: HubPageParts,
+  ) {
+    super();
+    this.chats = parts.chats ?? HubChats.instance;
+    this.telephony = parts.telephony ?? Telephony.instance;
+    this.hubSettings = parts.hubSettings ?? HubSettings.instance;
+    this.feed = parts.feed ?? HubFeed.instance;
+    this.merged = parts.merged ?? MergedChats.instance;
+    this.pictures = parts.pictures ?? UnifiedPictures.instance;
+    this.colours = parts.colours ?? null;
+    this.prompts = parts.prompts;
+    this.threadTitle = parts.threadTitle;
+    this.frame = parts.frame ?? browserFrame;
+    this._body = this.buildBody();
+    this._unseenChats = this.findUnseenChats();
+  }
+
+  get allOfHub(): boolean {
+    return this.app === null;
+  }
+  get names(): boolean {
+    return this._names;
+  }
+  get contents(): boolean {
+    return this._contents;
+  }
+  get unseenOnly(): boolean {
+    return this._unseenOnly;
+  }
+  get searchOff(): ReadonlySet<string> {
+    return this._searchOff;
+  }
+  get onlyProvider(): string | null {
+    return this._onlyProvider;
+  }
+  get armed(): ReadonlySet<string> {
+    return this._armed;
+  }
+  get showQuiet(): boolean {
+    return this._showQuiet;
+  }
+  get refreshOnReturn(): boolean {
+    return this._refreshOnReturn;
+  }
+  get body(): FeedBody {
+    return this._body;
+  }
+  get doNotDisturb(): boolean {
+    return this.settings.doNotDisturb;
+  }
+  /** The page app's conversations with something unread; the same list until that changes. */
+  get unseenChats(): readonly HubConversation[] {
+    return this._unseenChats;
+  }
+
+  // ------------------------------------------------------------ life
+
+  private readonly onPictures = () => {
+    this.picturesVersion++;
+    this.rebuild();
+  };
+  private readonly onSource = () => this.rebuild();
+  private readonly onChats = () => {
+    this._unseenChats = this.findUnseenChats();
+    this.rebuild();
+  };
+  private readonly onSearchText = () => this.searchChanged();
+
+  start(): void {
+    if (this.ended || this.live) return;
+    this.live = true;
+    this.pictures.addListener(this.onPictures);
+    this.lifecycle = (state) => {
+      if (state === 'resumed') this.refreshAfterAccess();
+    };
+    AppLifecycle.addListener(this.lifecycle);
+    void this.loadSearchOptions();
+    void this.hubSettings.load().catch(() => {});
+    void this.merged.load().catch(() => {});
+    this.settings.addListener(this.onSource);
+    this.search.addListener(this.onSearchText);
+    this.chats.addListener(this.onChats);
+    this.hubSettings.addListener(this.onSource);
+    this.merged.addListener(this.onSource);
+    this.colours?.addListener(this.onSource);
+    void this.chats.start().catch(() => {});
+    if (this.allOfHub && (smsEnabled() || phoneEnabled())) {
+      this.feed.addListener(this.onSource);
+      this.feedListening = true;
+      void this.feed.ensureLoaded().catch(() => {});
+      if (smsEnabled()) this.smsEvents = this.telephony.smsEvents.listen(() => this.feed.scheduleSmsRefresh());
+    }
+    this.rebuild();
+  }
+
+  override dispose(): void {
+    this.live = false;
+    this.ended = true;
+    this.searchGeneration++;
+    this.pictures.removeListener(this.onPictures);
+    this.settings.removeListener(this.onSource);
+    this.search.removeListener(this.onSearchText);
+    this.chats.removeListener(this.onChats);
+    this.hubSettings.removeListener(this.onSource);
+    this.merged.removeListener(this.onSource);
+    this.colours?.removeListener(this.onSource);
+    if (this.feedListening) this.feed.removeListener(this.onSource);
+    this.smsEvents?.cancel();
+    this.smsEvents = null;
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    if (this.lifecycle) AppLifecycle.removeListener(this.lifecycle);
+    this.lifecycle = null;
+    this.search.dispose();
+    super.dispose();
+  }
+
+  /** True while the page is on screen; every late step checks it. */
+  get shown(): boolean {
+    return this.live;
+  }
+
+  // ------------------------------------------------------------ body
+
+  private feedInputs(): FeedInputs {
+    const all = this.allOfHub;
+    return {
+      app: this.app,
+      conversations: this.chats.conversations,
+      threads: all ? this.feed.smsThreads : [],
+      calls: all ? this.feed.calls : [],
+      groups: all ? this.merged.groups : [],
+      appHits: this.appHits,
+      smsHits: this.smsHits,
+      picturesVersion: this.picturesVersion,
+      pictureFor: (key) => this.pictures.providerFor(key),
+      contactPhoto: (addresses) => {
+        const bytes = this.pictures.contactPhoto(addresses);
+        return bytes ? memoryPicture(bytes) : null;
+      },
+      threadTitle: this.threadTitle,
+    };
+  }
+
+  private filter(): FeedFilter {
+    return {
+      providersOff: this.hubSettings.providersOff,
+      unseenOnly: this._unseenOnly,
+      text: this.search.value,
+      onlyProvider: this._onlyProvider,
+      searchOff: this._searchOff,
+      names: this._names,
+      contents: this._contents,
+    };
+  }
+
+  private buildBody(): FeedBody {
+    const entries = this.rows.entries(this.feedInputs());
+    const typing = this.search.value !== '';
+    return {
+      entries,
+      shown: this.rows.filter(entries, this.filter(), this.allOfHub),
+      providersWithRows: typing ? this.rows.providers(entries) : noProviders,
+      hasAccess: this.chats.hasAccess,
+      providersOff: this.hubSettings.providersOff,
+    };
+  }
+
+  /**
+   * The body is made again on every change of what it reads, at once; only
+   * telling the view waits for the next frame, so a burst of host events is
+   * painted once.
+   */
+  private rebuild(): void {
+    if (this.ended) return;
+    this._body = this.buildBody();
+    if (this.paintPending) return;
+    this.paintPending = true;
+    this.frame(() => {
+      this.paintPending = false;
+      if (!this.ended) this.notifyListeners();
+    });
+  }
+
+  private findUnseenChats(): readonly HubConversation[] {
+    const app = this.app;
+    // Only a page for one app offers its own mark-as-seen.
+    if (app === null) return this._unseenChats;
+    const next = this.chats.conversations.filter((c) => HubApps.forPackage(c.package) === app && c.unread > 0);
+    const now = this._unseenChats;
+    if (now && now.length === next.length && now.every((c, i) => c === next[i])) return now;
+    return next;
+  }
+
+  // ------------------------------------------------------------ search
+
+  private async loadSearchOptions(): Promise<void> {
+    try {
+      const prefs = await Preferences.instance();
+      if (!this.live) return;
+      const names = prefs.getBool(NAMES_KEY);
+      const contents = prefs.getBool(CONTENTS_KEY);
+      const off = prefs.getStringList(PROVIDERS_OFF_KEY);
+      const only = prefs.getString(ONLY_PROVIDER_KEY);
+      this._names = names ?? true;
+      this._contents = contents ?? true;
+      this._searchOff = new Set(off ?? []);
+      this._onlyProvider = only;
+      this.rebuild();
+    } catch {
+      // A missing store or a value of another type keeps the start values.
+    }
+  }
+
+  private selection: { text: string; start: number; end: number } | null = null;
+
+  /**
+   * The field's selection or cursor as it is now. A move without a change
+   * of the text counts as a change of the search; a keystroke moves the
+   * cursor too, but its text change has been counted already.
+   */
+  selectionChanged(start: number, end: number): void {
+    const text = this.search.value;
+    const was = this.selection;
+    this.selection = { text, start, end };
+    if (was && was.text === text && (was.start !== start || was.end !== end)) this.searchChanged();
+  }
+
+  /** Any change of the field's value, cursor moves included. */
+  searchChanged(): void {
+    if (this.ended) return;
+    this.rebuild();
+    if (this.searchTimer) clearTimeout(this.searchTimer);
+    this.searchTimer = null;
+    const query = this.search.value.trim();
+    const generation = ++this.searchGeneration;
+    if (query !== '' && this._contents) {
+      this.searchTimer = setTimeout(() => {
+        this.searchTimer = null;
+        void this.runSearch(query, generation);
+      }, SEARCH_DELAY_MS);
+    } else if (this.appHits !== noAppHits || this.smsHits !== noSmsHits) {
+      this.appHits = noAppHits;
+      this.smsHits = noSmsHits;
+      this.rebuild();
+    }
+  }
+
+  private async runSearch(query: string, generation: number): Promise<void> {
+    const terms = SearchTerms.split(query);
+    try {
+      const [app, sms] = await Promise.all([
+        this.chats.searchTerms(terms),
+        this.allOfHub ? this.telephony.searchTerms(terms) : Promise.resolve(new Map<string, Set<number>>()),
+      ]);
+      if (!this.live || generation !== this.searchGeneration) return;
+      this.appHits = app;
+      this.smsHits = sms;
+      this.rebuild();
+    } catch {
+      // A failed search leaves the hits as they were.
+    }
+  }
+
+  setUnseenOnly(on: boolean): void {
+    this._unseenOnly = on;
+    this.rebuild();
+  }
+
+  setShowQuiet(on: boolean): void {
+    this._showQuiet = on;
+    this.rebuild();
+  }
+
+  setSearchScope({ names, contents }: { names?: boolean; contents?: boolean }): void {
+    if (names !== undefined) this._names = names;
+    if (contents !== undefined) this._contents = contents;
+    this.searchChanged();
+    void (async () => {
+      try {
+        const prefs = await Preferences.instance();
+        if (names !== undefined) await prefs.setBool(NAMES_KEY, names);
+        if (contents !== undefined) await prefs.setBool(CONTENTS_KEY, contents);
+      } catch {
+        // The scope still applies to this page.
+      }
+    })();
+  }
+
+  /** One step of a channel's cycle: searched, only, armed, left out, searched. */
+  toggleProvider(key: string): void {
+    const off = new Set(this._searchOff);
+    const armed = new Set(this._armed);
+    if (this._onlyProvider === key) {
+      this._onlyProvider = null;
+      armed.add(key);
+    } else if (off.has(key)) {
+      this._onlyProvider = null;
+      armed.delete(key);
+      off.delete(key);
+    } else if (armed.has(key)) {
+      armed.delete(key);
+      off.add(key);
+    } else {
+      this._onlyProvider = key;
+    }
+    this._searchOff = off;
+    this._armed = armed;
+    this.rebuild();
+    const only = this._onlyProvider;
+    const sorted = [...off].sort();
+    void (async () => {
+      try {
+        const prefs = await Preferences.instance();
+        await prefs.setStringList(PROVIDERS_OFF_KEY, sorted);
+        if (only === null) await prefs.remove(ONLY_PROVIDER_KEY);
+        else await prefs.setString(ONLY_PROVIDER_KEY, only);
+      } catch {
+        // The cycle still applies to this page.
+      }
+    })();
+  }
+
+  /** Where one provider stands in the search. */
+  providerState(key: string): 'searched' | 'only' | 'armed' | 'left out' {
+    if (this._onlyProvider === key) return 'only';
+    if (this._searchOff.has(key)) return 'left out';
+    if (this._armed.has(key)) return 'armed';
+    return 'searched';
+  }
+
+  // ------------------------------------------------------------ refresh
+
+  async refresh(): Promise<void> {
+    await this.chats.load();
+    if (this.allOfHub && (smsEnabled() || phoneAvailable())) await this.feed.refresh();
+  }
+
+  async openAccessSettings(): Promise<void> {
+    this._refreshOnReturn = true;
+    await this.chats.openAccessSettings();
+  }
+
+  private refreshContext: BuildContext | null = null;
+
+  /** Where the refresh banner shows; the page hands its context over once it is drawn. */
+  attachContext(context: BuildContext): void {
+    this.refreshContext = context;
+  }
+
+  refreshAfterAccess(): void {
+    if (!this._refreshOnReturn || !this.live) return;
+    this._refreshOnReturn = false;
+    void this.refreshWithNotice();
+  }
+
+  private async refreshWithNotice(): Promise<void> {
+    try {
+      await this.refresh();
+    } catch {
+      // A failed reload still tells the user how to pull for another.
+    }
+    const context = this.refreshContext;
+    if (this.live && context) this.prompts.banner(context, REFRESHED_TEXT);
+  }
+
+  // ------------------------------------------------------------ mark as seen
+
+  async markAppSeen(context: BuildContext): Promise<void> {
+    const unseen = this._unseenChats;
+    if (unseen.length === 0) return;
+    await this.chats.markAllRead(unseen.map((c) => c.key));
+    if (!this.live) return;
+    this.prompts.banner(context, unseen.length === 1 ? '1 chat marked as seen.' : `${unseen.length} chats marked as seen.`);
+  }
+
+  async markAllSeen(context: BuildContext): Promise<void> {
+    const keys = this.chats.conversations.filter((c) => c.unread >= 1).map((c) => c.key);
+    const threads = ((await this.telephony.threads()) ?? []).filter((t) => t.unread >= 1);
+    if (!this.live) return;
+    const parts = summaryParts(keys.length, threads.length);
+    if (parts.length === 0) {
+      await this.telephony.markSmsOpened();
+      await this.telephony.markPhoneOpened();
+      if (this.live) this.prompts.banner(context, 'Everything here is already seen.');
+      return;
+    }
+    const message = parts.join(', ') + ' will be marked as seen. Vorel chats are not changed.';
+    const ok = await this.prompts.confirm(context, 'Mark All As Seen', 'Mark All As Seen?', message, false);
+    if (!ok || !this.live) return;
+    let markedThreads = 0;
+    try {
+      if (keys.length > 0) await this.chats.markAllRead(keys);
+      // The phone may refuse a thread; only what it marked is reported.
+      for (const t of threads) if (await this.telephony.markRead(t.threadId)) markedThreads++;
+      await this.telephony.markSmsOpened();
+      await this.telephony.markPhoneOpened();
+    } catch (error) {
+      if (this.live) this.prompts.banner(context, 'Could not mark everything as seen: ' + errorText(error));
+      return;
+    }
+    if (!this.live) return;
+    const done = summaryParts(keys.length, markedThreads);
+    if (markedThreads < threads.length) {
+      const missed = threads.length - markedThreads;
+      const left = `${missed} text conversation${missed === 1 ? ' was' : 's were'} not marked`;
+      this.prompts.banner(context, 'Could not mark everything as seen: ' + (done.length > 0 ? `marked ${done.join(', ')}; ` : '') + left + '.');
+      return;
+    }
+    this.prompts.banner(context, 'Marked as seen: ' + done.join(', ') + '.');
+  }
+
+  // ------------------------------------------------------------ rows
+
+  async confirmRemove(context: BuildContext, conversation: HubConversation): Promise<void> {
+    const ok = await this.prompts.confirm(
+      context,
+      'Remove',
+      'Remove ' + conversation.title + ' from the Hub?',
+      'What the Hub kept of it is deleted from this phone. ' + conversation.app + ' keeps the chat itself.',
+      true,
+    );
+    if (ok) await this.chats.delete(conversation.key);
+  }
+
+  /** After a call from a caller row, the call log is read again. */
+  async callBack(dial: () => Promise<unknown>): Promise<void> {
+    await dial();
+    if (this.live) void this.feed.refreshCalls().catch(() => {});
+  }
+}
+
+export function summaryParts(chats: number, threads: number): string[] {
+  const parts: string[] = [];
+  if (chats > 0) parts.push(`${chats} chat${chats === 1 ? '' : 's'}`);
+  if (threads > 0) parts.push(`${threads} text conversation${threads === 1 ? '' : 's'}`);
+  return parts;
+}
