@@ -32,6 +32,8 @@ const snippetOf = (page: Page, key: string) =>
   page.evaluate((k) => (window as unknown as PageHandles).__hub.chats.conversations.find((c) => c.key === k)?.snippet ?? null, key);
 
 async function started(page: Page): Promise<void> {
+  // Past the first run: the welcome's own access check would add a load of its own.
+  await page.addInitScript(() => localStorage.setItem('vorel.prefs.hub.welcomed', JSON.stringify({ t: 'bool', v: true })));
   await page.goto('/');
   await page.waitForFunction(() => (window as unknown as PageHandles).__hub?.chats.loaded === true);
 }

@@ -4,6 +4,7 @@ import { useListenable } from '../src/toolkit/use_listenable';
 import { demoApps } from './demo_conversations';
 import type { HostHub, PostedNotification } from './hub_channel';
 import { ACCESS_KINDS, hostGrants, type AccessKind } from './permissions_channel';
+import { leaveAndReturn, type HostNotices } from './notices_channel';
 import type { SimulatedHost } from './simulated_host';
 
 // The simulated phone's own controls, drawn outside the app's screen: a person
@@ -123,6 +124,7 @@ export function SimulatedPhonePanel({ host }: { host: SimulatedHost }) {
                 Post
               </button>
             </fieldset>
+            <NoticeControls host={host} />
             {(['notificationAccess', 'contacts'] as const).map((kind) => (
               <label key={kind} style={{ display: 'block' }}>
                 <input type="checkbox" checked={grants.granted(kind)} onChange={(e) => grants.setGranted(kind, e.target.checked)} />{' '}
@@ -138,6 +140,39 @@ export function SimulatedPhonePanel({ host }: { host: SimulatedHost }) {
       </section>
       <PhoneSettings host={host} />
     </>
+  );
+}
+
+/** Notices another app of the suite leaves for this one; the app looks for them when the user returns to it. */
+function NoticeControls({ host }: { host: SimulatedHost }) {
+  const notices = (host.controls.get('notices') as { notices: HostNotices } | undefined)?.notices;
+  useListenable(notices);
+  const [text, setText] = useState('');
+  if (!notices) return null;
+  const leave = () => {
+    if (!text.trim()) return;
+    notices.add(text.trim());
+    setText('');
+  };
+  return (
+    <fieldset style={{ border: '1px solid #546e7a', borderRadius: 6, margin: '0 0 8px' }}>
+      <legend>Leave a suite notice</legend>
+      <label>
+        Notice
+        <input style={field} value={text} onChange={(e) => setText(e.target.value)} />
+      </label>
+      <div style={{ display: 'flex', gap: 6, marginTop: 6, flexWrap: 'wrap' }}>
+        <button type="button" style={button} onClick={leave} disabled={!text.trim()}>
+          Leave notice
+        </button>
+        <button type="button" style={button} onClick={leaveAndReturn}>
+          Leave the app and return
+        </button>
+      </div>
+      <p style={{ margin: '4px 0 0', opacity: 0.8 }} data-notices-pending={notices.pending.length}>
+        {notices.pending.length} pending, {notices.dismissed.length} dismissed
+      </p>
+    </fieldset>
   );
 }
 

@@ -1,7 +1,7 @@
-import { createRoot } from 'react-dom/client';
 import { createSimulatedHost } from '../host';
 import { mountSimulatedPhonePanel } from '../host/panel';
 import { localStorageHostState } from '../host/simulated_host';
+import { main } from './app/main';
 import { HubChats } from './hub/services/hub';
 import { installHostTransport } from './platform/channels';
 import { unawaited } from './platform/uncaught';
@@ -17,7 +17,5 @@ page.simulatedHost = host;
 // Read-only handle for the browser tests.
 page.__hub = Object.freeze({ chats: HubChats.instance });
 
-unawaited(HubChats.instance.start());
-
-createRoot(document.getElementById('root') as HTMLElement).render(<main>Vorel Suite Hub</main>);
+unawaited(main());
 mountSimulatedPhonePanel(host);

@@ -1,0 +1,155 @@
+// Cold start of the production build in Chromium: from navigation to the
+// first painted feed row with 200 conversations on the simulated phone, the
+// longest main-thread task on the way, and the JavaScript the first screen
+// loads (gzip). Builds the app, serves it, and prints the figures.
+import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { findChromium } from '../e2e/find_chromium.mjs';
+
+const port = Number(process.env.BENCH_PORT ?? 4228);
+const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-startup';
+const runs = Number(process.env.BENCH_RUNS ?? 7);
+const browserPath = findChromium();
+if (!browserPath) {
+  console.log('cold start in Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
+  process.exit(0);
+}
+
+// The production page only: no kit test page in the build.
+const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '' };
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--bypass-lock'], { env, stdio: 'inherit' });
+if (built.status !== 0) process.exit(built.status ?? 1);
+// Its own process group, so stopping it stops the server npx starts, not only npx.
+const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
+  env,
+  stdio: 'ignore',
+  detached: true,
+});
+const stopServer = () => {
+  try {
+    if (server.pid) process.kill(-server.pid);
+  } catch {
+    // already gone
+  }
+};
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error('the preview server did not start');
+}
+
+const apps = [
+  ['com.whatsapp', 'WhatsApp'],
+  ['org.thoughtcrime.securesms', 'Signal'],
+  ['org.telegram.messenger', 'Telegram'],
+  ['com.facebook.orca', 'Messenger'],
+  ['com.instagram.android', 'Instagram'],
+  ['com.discord', 'Discord'],
+] as const;
+
+/** The phone's memory with 200 conversations, as the simulated phone keeps it. */
+function phoneWith(count: number): string {
+  const now = Date.UTC(2026, 2, 14, 19, 30);
+  const conversations = Array.from({ length: count }, (_, i) => {
+    const [pkg, app] = apps[i % apps.length] as (typeof apps)[number];
+    return {
+      key: `bench:${i}`,
+      package: pkg,
+      app,
+      title: `Person ${i}`,
+      group: i % 17 === 0,
+      lastAt: now - i * 60_000,
+      snippet: `Message number ${i} about the plans for the weekend`,
+      unread: i % 3,
+      canReply: true,
+      avatar: null,
+    };
+  });
+  return JSON.stringify({ conversations, messages: [], clearRules: { enabled: false, apps: [] } });
+}
+
+interface Figures {
+  firstRow: number;
+  longestTask: number;
+  tasksOver50: number;
+  scripts: string[];
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+
+try {
+  const base = `http://127.0.0.1:${port}`;
+  await waitForServer(base + '/');
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+  const results: Figures[] = [];
+  for (let run = 0; run < runs; run++) {
+    // A fresh context each time: nothing cached, nothing stored but the phone's conversations.
+    const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+    await context.addInitScript(
+      ({ store }) => {
+        localStorage.setItem('vorel.simhost.hub', store);
+        localStorage.setItem('vorel.prefs.hub.welcomed', JSON.stringify({ t: 'bool', v: true }));
+        const w = window as unknown as { __bench: { firstRow: number; longestTask: number; tasksOver50: number } };
+        w.__bench = { firstRow: -1, longestTask: 0, tasksOver50: 0 };
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) {
+            if (w.__bench.firstRow >= 0 && e.startTime > w.__bench.firstRow) continue;
+            w.__bench.longestTask = Math.max(w.__bench.longestTask, e.duration);
+            if (e.duration > 50) w.__bench.tasksOver50++;
+          }
+        }).observe({ type: 'longtask', buffered: true });
+        const watch = new MutationObserver(() => {
+          if (!document.querySelector('[data-feed-row]')) return;
+          watch.disconnect();
+          // The row is painted once the frame that holds it is drawn.
+          requestAnimationFrame(() => setTimeout(() => (w.__bench.firstRow = performance.now()), 0));
+        });
+        document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { childList: true, subtree: true }));
+      },
+      { store: phoneWith(200) },
+    );
+    const page = await context.newPage();
+    await page.goto(base + '/');
+    await page.waitForFunction(() => (window as unknown as { __bench: { firstRow: number } }).__bench.firstRow >= 0, null, { timeout: 20_000 });
+    // Long tasks are reported a little late.
+    await page.waitForTimeout(200);
+    const f = await page.evaluate(() => {
+      const b = (window as unknown as { __bench: { firstRow: number; longestTask: number; tasksOver50: number } }).__bench;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime <= b.firstRow && new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => new URL(e.name).pathname);
+      return { ...b, scripts };
+    });
+    results.push(f);
+    await context.close();
+  }
+  await browser.close();
+
+  // Scripts counted from the last run: the first screen's set is the same every time.
+  const scripts = [...new Set((results[results.length - 1] as Figures).scripts)];
+  const gzip = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
+  const cold = results.map((r) => r.firstRow);
+  const longest = results.map((r) => r.longestTask);
+  console.log(
+    `cold start, production build, 200 conversations: first feed row painted median ${median(cold).toFixed(0)} ms ` +
+      `(min ${Math.min(...cold).toFixed(0)}, max ${Math.max(...cold).toFixed(0)}, ${runs} runs; target under 1000 ms)`,
+  );
+  console.log(
+    `longest main-thread task before it: median ${median(longest).toFixed(0)} ms, worst ${Math.max(...longest).toFixed(0)} ms; ` +
+      `runs with a task over 50 ms: ${results.filter((r) => r.tasksOver50 > 0).length} of ${runs} (target: none)`,
+  );
+  console.log(`JavaScript loaded for the first screen: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (target under 300 KB)`);
+} finally {
+  stopServer();
+}

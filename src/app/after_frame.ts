@@ -1,0 +1,44 @@
+import { reportUncaught } from '../platform/uncaught';
+
+// One queue of work for after the next drawn frame, first in, first out: the
+// suite notices' first look is queued before the first-run welcome, so it
+// always runs first.
+
+export type FrameRequest = (callback: () => void) => void;
+
+/** After the browser has drawn the next frame (its paint, then a task). */
+export const nextPaint: FrameRequest = (callback) => {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+};
+
+export class AfterFrameQueue {
+  private waiting: (() => void)[] = [];
+  private requested = false;
+
+  constructor(private readonly request: FrameRequest = nextPaint) {}
+
+  /** Runs `callback` after the next frame, after everything queued before it. */
+  readonly add = (callback: () => void): void => {
+    this.waiting.push(callback);
+    if (this.requested) return;
+    this.requested = true;
+    this.request(() => this.flush());
+  };
+
+  private flush(): void {
+    this.requested = false;
+    const now = this.waiting;
+    this.waiting = [];
+    // One failing callback must not keep the rest from running.
+    for (const callback of now) {
+      try {
+        callback();
+      } catch (error) {
+        reportUncaught(error);
+      }
+    }
+  }
+}
+
+/** The app's one queue. */
+export const afterFirstFrame = new AfterFrameQueue();

@@ -1,0 +1,129 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { installHostTransport } from '../../../platform/channels';
+import { ScriptedHost } from '../../../platform/fake_host';
+import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
+import { VorelThemeProvider } from '../../../ui/theme';
+import { resetKitForTest } from '../../../../test/reset_kit';
+import { resetServicesForTest } from '../../../../test/reset_services';
+import { HUB_CHANNEL, HubChats } from '../../services/hub';
+import { ClearNotificationsCard, ClearNotificationsController, clearAppList, clearSummary } from './clear_notifications_card';
+
+describe('summary', () => {
+  it.each([
+    [false, 0, 'Off'],
+    [false, 3, 'Off'],
+    [true, 0, 'On, no apps picked'],
+    [true, 1, 'On for 1 app'],
+    [true, 3, 'On for 3 apps'],
+  ])('enabled %s with %i rules reads %s', (enabled, n, text) => {
+    expect(clearSummary(enabled, n)).toBe(text);
+  });
+});
+
+describe('app list', () => {
+  it('names a package by its first conversation, adds rules without one, skips empty packages and sorts without case', () => {
+    const conversations = [
+      { package: 'com.microsoft.teams', app: 'Teams' },
+      { package: 'org.thoughtcrime.securesms', app: 'signal' },
+      { package: 'com.microsoft.teams', app: 'Teams (work)' },
+      { package: '', app: 'Nobody' },
+    ];
+    const rules = new Map([['com.example.zed', 'now']]);
+    expect(clearAppList(conversations, rules)).toEqual([
+      { name: 'com.example.zed', package: 'com.example.zed' },
+      { name: 'signal', package: 'org.thoughtcrime.securesms' },
+      { name: 'Teams', package: 'com.microsoft.teams' },
+    ]);
+  });
+});
+
+describe('rules sent to the host side', () => {
+  let host: ScriptedHost;
+  let stored: { enabled: boolean; apps: Record<string, string> };
+  const sent = () => host.callsTo(HUB_CHANNEL, 'setClearRules').map((c) => c.args);
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+  };
+
+  beforeEach(() => {
+    resetServicesForTest();
+    resetKitForTest();
+    Preferences.install(new MemoryPreferenceBackend());
+    stored = { enabled: false, apps: {} };
+    host = new ScriptedHost()
+      .handle(HUB_CHANNEL, 'clearRules', () => stored)
+      .handle(HUB_CHANNEL, 'setClearRules', () => true)
+      .handle(HUB_CHANNEL, 'hasAccess', () => true)
+      .handle(HUB_CHANNEL, 'conversations', () => [{ key: 'a', package: 'com.whatsapp', app: 'WhatsApp', title: 'Ann', lastAt: 1 }]);
+    installHostTransport(host);
+  });
+  afterEach(() => {
+    cleanup();
+    installHostTransport(null);
+  });
+
+  it('sends the whole set after each change and keeps per-app rules while switched off', async () => {
+    const c = new ClearNotificationsController();
+    c.start();
+    await settle();
+    expect([c.loaded, c.summary]).toEqual([true, 'Off']);
+
+    c.setEnabled(true);
+    expect(c.summary).toBe('On, no apps picked');
+    c.setMode('com.whatsapp', 'read');
+    expect(c.summary).toBe('On for 1 app');
+    c.setEnabled(false);
+    c.setEnabled(true);
+    c.setMode('com.whatsapp', 'off');
+    await settle();
+    expect(sent()).toEqual([
+      { enabled: true, apps: {} },
+      { enabled: true, apps: { 'com.whatsapp': 'read' } },
+      { enabled: false, apps: { 'com.whatsapp': 'read' } },
+      { enabled: true, apps: { 'com.whatsapp': 'read' } },
+      { enabled: true, apps: {} },
+    ]);
+    c.dispose();
+  });
+
+  it('hands back a mode it does not know unchanged', async () => {
+    stored = { enabled: true, apps: { 'com.whatsapp': 'later', 'org.telegram.messenger': 'now' } };
+    const c = new ClearNotificationsController();
+    c.start();
+    await settle();
+    c.setMode('org.telegram.messenger', 'read');
+    await settle();
+    expect(sent()).toEqual([{ enabled: true, apps: { 'com.whatsapp': 'later', 'org.telegram.messenger': 'read' } }]);
+    c.dispose();
+  });
+
+  it('stays loading and "Off" when the rules cannot be read', async () => {
+    host.setFault(HUB_CHANNEL, 'clearRules', { kind: 'error', code: 'boom' });
+    const c = new ClearNotificationsController();
+    c.start();
+    await settle();
+    expect([c.loaded, c.summary]).toEqual([false, 'Off']);
+    c.dispose();
+  });
+
+  it('shows the switch only while off, and the empty text once switched on without chats', async () => {
+    const user = userEvent.setup();
+    render(
+      <VorelThemeProvider brightness="light">
+        <ClearNotificationsCard />
+      </VorelThemeProvider>,
+    );
+    await act(settle);
+    expect(screen.getByText('Off')).toBeTruthy();
+    await user.click(screen.getByText('Clear notifications'));
+    expect(screen.queryByText(/No apps yet/)).toBeNull();
+    await user.click(screen.getByRole('switch', { name: 'Let the Hub clear notifications' }));
+    expect(screen.getByText('No apps yet: they show here once the Hub has chats from them.')).toBeTruthy();
+
+    await act(() => HubChats.instance.load());
+    expect(screen.queryByText(/No apps yet/)).toBeNull();
+    expect(screen.getByRole('combobox', { name: 'Clearing for WhatsApp' }).textContent).toBe("Don't clear");
+  });
+});
