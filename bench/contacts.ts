@@ -1,17 +1,46 @@
-// Contacts cache figures: a start from "contacts_cache.json", the background
-// refresh swap, saving, one contact's refresh, the first loose lookup, and
-// search matching per keystroke, for 1,000, 5,000 and 20,000 contacts.
+// Contacts cache figures for 1,000, 5,000, 20,000 and 50,000 contacts: a start
+// from "contacts_cache.json" (the first one of a fresh process, and warm), the
+// background refresh swap and a save each timed alone, one contact's refresh,
+// the first loose lookup, and search matching per keystroke, the first key
+// right after a load included.
+//
+// The floor of a start is `JSON.parse` of the same file: any reader of that
+// file has to turn its text into objects before it can build anything, and
+// that is all the floor does. A start also checks every record, canonicalises
+// every number, sorts and indexes; the ratio says what that costs on top.
+//
+// "Longest task" in the node figures is a node event-loop ticker
+// (setImmediate): the longest stretch this code held the loop. The same steps
+// are then run in Chromium (a dev server on BENCH_PORT, default 4219, and the
+// page's own file system), where the figure is the longest "longtask" entry
+// the main thread reported during each step.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { MemoryContactsProvider, providerContact } from '../src/platform/contacts_provider_memory';
 import { captureDebugLog } from '../src/platform/debug_log';
-import { AppFiles, MemoryFileBackend } from '../src/platform/files';
+import { AppFiles } from '../src/platform/files';
+import { NodeFileBackend } from '../src/platform/files_node';
 import { ContactInfo, ContactAccountRef, LabeledEmail, LabeledPhone, PostalAddress } from '../src/device/models/contact_info';
 import { RawContact } from '../src/device/models/raw_contact';
 import { CONTACTS_CACHE_FILE, ContactsCache } from '../src/device/services/contacts_cache';
 import { DeviceContactsRepository } from '../src/device/services/contacts_repository';
 import { SearchTerms } from '../src/device/services/search_terms';
+import { findChromium } from '../e2e/find_chromium.mjs';
+import type { ContactsIndex } from '../src/device/services/contacts_index';
 
 captureDebugLog();
+
+// A step timed alone starts on a collected heap: the garbage of the steps
+// before it (this bench keeps several copies of the list) is not its cost.
+setFlagsFromString('--expose-gc');
+const collect = runInNewContext('gc') as () => void;
 
 const first = ['Dana', 'Sam', 'Jo', 'Mira', 'Oliver', 'Émile', 'Priya', 'Kenji', 'Ana', 'Tom', 'Lena', 'Grace', 'Hassan', 'Ivy', 'Jack'];
 const last = ['Reed', 'Carter', 'Vorel', 'Hughes', 'Durand', 'Nair', 'Sato', 'Lima', 'Becker', 'Fischer', 'Kim', 'Ali', 'Chen', 'Wilson'];
@@ -42,8 +71,7 @@ function raw(i: number): RawContact {
   });
 }
 
-
-/** The longest stretch the event loop was held while it ran: the longest single task. */
+/** The longest stretch the node event loop was held while it ran. */
 function taskMonitor(): { stop(): number } {
   let last = performance.now();
   let longest = 0;
@@ -69,104 +97,304 @@ const time = async <T>(work: () => Promise<T> | T): Promise<[T, number]> => {
   const value = await work();
   return [value, performance.now() - start];
 };
+const pause = (n: number) => new Promise((r) => setTimeout(r, n));
+
+/** A repository whose address-book read waits for `gate`, then gives what the background worker would hand back. */
+function heldRepository(fromWorker: () => RawContact[], gate: Promise<void>, provider = new MemoryContactsProvider([])) {
+  class WorkerRead extends DeviceContactsRepository {
+    override async loadRaw(): Promise<RawContact[]> {
+      await gate;
+      return fromWorker();
+    }
+  }
+  return new WorkerRead(true, { provider: () => provider, rootToken: () => null });
+}
+
+// ---- a fresh process: one start, or one parse, then out ----
+
+if (process.argv[2] === '--child') {
+  const [, , , what, folder] = process.argv as [string, string, string, 'start' | 'parse', string];
+  AppFiles.install(new NodeFileBackend(folder));
+  if (what === 'parse') {
+    const text = new TextDecoder().decode(await readFile(join(folder, CONTACTS_CACHE_FILE)));
+    const [, took] = await time(() => JSON.parse(text));
+    console.log(JSON.stringify({ took, longest: took }));
+  } else {
+    const cache = new ContactsCache(heldRepository(() => [], new Promise(() => {})));
+    const monitor = taskMonitor();
+    const [, took] = await time(() => cache.load('1'));
+    await pause(5);
+    console.log(JSON.stringify({ took, longest: monitor.stop() }));
+  }
+  process.exit(0);
+}
+
+function inFreshProcess(what: 'start' | 'parse', folder: string): { took: number; longest: number } {
+  const script = fileURLToPath(import.meta.url);
+  const r = spawnSync(process.execPath, [...process.execArgv, script, '--child', what, folder], { encoding: 'utf8' });
+  if (r.status !== 0) throw new Error(`fresh ${what} failed: ${r.stderr}`);
+  return JSON.parse(r.stdout.trim().split('\n').pop() as string) as { took: number; longest: number };
+}
+
+/** Times typing `typed` one key at a time; the time of each key. */
+function typing(index: ContactsIndex, typed: string): number[] {
+  const perKey: number[] = [];
+  for (let k = 1; k <= typed.length; k++) {
+    const terms = new SearchTerms(typed.slice(0, k));
+    const start = performance.now();
+    let n = 0;
+    // As the contact picker asks, through the haystack each entry keeps.
+    for (const e of index.entries) if (terms.matchesHaystack(e.searchHaystack)) n++;
+    perKey.push(performance.now() - start);
+    if (n < 0) console.log(n);
+  }
+  return perKey;
+}
 
 async function run(count: number): Promise<void> {
   const raws = Array.from({ length: count }, (_, i) => raw(i));
   const text = JSON.stringify(raws.map((r) => r.toJson()));
-  const files = new MemoryFileBackend();
-  files.files.set(CONTACTS_CACHE_FILE, new TextEncoder().encode(text));
-  AppFiles.install(files);
-
-  // The floor: decoding the same file, nothing more (best of three).
-  let parse = Infinity;
-  for (let k = 0; k < 3; k++) parse = Math.min(parse, (await time(() => JSON.parse(text)))[1]);
-
-  const middle = raws[Math.floor(count / 2)] as RawContact;
-  const provider = new MemoryContactsProvider([
-    providerContact({ id: middle.id, displayName: `${middle.displayName} (edited)`, phones: middle.numbers.map((number) => ({ number, label: 'mobile', customLabel: '' })) }),
-  ]);
-  let release!: () => void;
-  provider.gate = new Promise((r) => (release = r));
-  // The refresh gets what the background worker hands back, so the swap
-  // measures this thread's share of it only.
-  const fromWorker = raws.map((r) => r.withThumbnail(new Uint8Array(64)));
-  class WorkerRead extends DeviceContactsRepository {
-    override async loadRaw(): Promise<RawContact[]> {
-      await provider.gate;
-      return fromWorker;
+  const folder = mkdtempSync(join(tmpdir(), 'contacts-bench-'));
+  writeFileSync(join(folder, CONTACTS_CACHE_FILE), text);
+  AppFiles.install(new NodeFileBackend(folder));
+  try {
+    // The first start of a fresh process against the first parse of a fresh process.
+    // Three of each, taken in turn, and the medians compared: one fresh
+    // process on a busy machine can be off by half.
+    const starts: { took: number; longest: number }[] = [];
+    const parses: { took: number; longest: number }[] = [];
+    for (let k = 0; k < 3; k++) {
+      starts.push(inFreshProcess('start', folder));
+      parses.push(inFreshProcess('parse', folder));
     }
+    const middle3 = (xs: { took: number; longest: number }[]) => [...xs].sort((a, b) => a.took - b.took)[1] as { took: number; longest: number };
+    const freshStart = middle3(starts);
+    const freshParse = middle3(parses);
+    const freshLongest = Math.max(...starts.map((s) => s.longest));
+
+    // Warm: best of three, as the warm floor is measured.
+    let parse = Infinity;
+    for (let k = 0; k < 3; k++) parse = Math.min(parse, (await time(() => JSON.parse(text)))[1]);
+
+    const middle = raws[Math.floor(count / 2)] as RawContact;
+    const provider = new MemoryContactsProvider([
+      providerContact({ id: middle.id, displayName: `${middle.displayName} (edited)`, phones: middle.numbers.map((number) => ({ number, label: 'mobile', customLabel: '' })) }),
+    ]);
+    // The refresh gets what the background worker hands back, so the swap
+    // measures this thread's share of it only.
+    const fromWorker = raws.map((r) => r.withThumbnail(new Uint8Array(64)));
+    const held = new Promise<void>(() => {});
+    const makeHeld = () => new ContactsCache(heldRepository(() => fromWorker, held, provider));
+
+    let warmStart = Infinity;
+    for (let k = 0; k < 3; k++) warmStart = Math.min(warmStart, (await time(() => makeHeld().load('1')))[1]);
+
+    // The first keystroke right after a load, typed at once and typed once
+    // the search texts are made.
+    const typed = 'dana 555-12';
+    const rushed = makeHeld();
+    let monitor = taskMonitor();
+    const rushedIndex = await rushed.load('1');
+    const rushedFirst = typing(rushedIndex, typed.slice(0, 1))[0] as number;
+    await rushed.whenSearchPrepared();
+    const longestRushed = monitor.stop();
+    const waited = makeHeld();
+    monitor = taskMonitor();
+    const waitedIndex = await waited.load('1');
+    await waited.whenSearchPrepared();
+    const longestPrepare = monitor.stop();
+    const waitedFirst = typing(waitedIndex, typed.slice(0, 1))[0] as number;
+    let perKey: number[] = [];
+    for (let pass = 0; pass < 3; pass++) perKey = typing(waitedIndex, typed);
+
+    // The refresh swap, alone: the load is done and its file work idle.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    const cache = new ContactsCache(heldRepository(() => fromWorker, gate, provider));
+    await cache.load('1');
+    await cache.whenSearchPrepared();
+    await cache.whenFilesIdle();
+    collect();
+    const swapped = new Promise<void>((resolve) => cache.indexVersion.addListener(() => resolve()));
+    monitor = taskMonitor();
+    const [, swap] = await time(async () => {
+      release();
+      await swapped;
+    });
+    const longestSwap = monitor.stop();
+    // The save the refresh asks for, then the search texts of the new index.
+    monitor = taskMonitor();
+    const [, refreshSave] = await time(() => cache.whenFilesIdle());
+    await cache.whenSearchPrepared();
+    const longestAfterSwap = monitor.stop();
+
+    // A save alone, on an idle file chain.
+    await pause(20);
+    collect();
+    monitor = taskMonitor();
+    const [, save] = await time(() => cache.save(cache.raw ?? []));
+    const longestSave = monitor.stop();
+
+    const [, refreshOne] = await time(() => cache.refreshContact(middle.id));
+    await cache.whenFilesIdle();
+    const current = cache.index as ContactsIndex;
+    const [hit, lookup] = await time(() => current.lookup(`20 79${String(1_000_000 + 7).slice(1, 3)} ${String(1_000_000 + 7).slice(3)}00`));
+
+    const keyAvg = perKey.reduce((a, b) => a + b, 0) / perKey.length;
+    const perContact = (t: number) => `${((t * 1000) / count).toFixed(1)} µs/contact`;
+    console.log(
+      [
+        `${String(count).padStart(6)} contacts (${(text.length / 1e6).toFixed(1)} MB):`,
+        `first start of a fresh process, median of 3: ${ms(freshStart.took)} (${(freshStart.took / freshParse.took).toFixed(2)}x a fresh process's JSON.parse ${ms(freshParse.took)}${count === 5_000 ? `, target ≤ 3x: ${freshStart.took <= 3 * freshParse.took ? 'met' : 'missed'}` : ''}; longest task of the three ${ms(freshLongest)});`,
+        `warm start, best of 3 ${ms(warmStart)} (${(warmStart / parse).toFixed(2)}x a warm JSON.parse ${ms(parse)});`,
+        `refresh swap ${ms(swap)}, ${perContact(swap)} (longest task ${ms(longestSwap)}); its save and search texts after: save ${ms(refreshSave)} (longest task ${ms(longestAfterSwap)});`,
+        `save alone ${ms(save)}, ${perContact(save)} (longest task ${ms(longestSave)}); refreshContact ${ms(refreshOne)};`,
+        `first last-10 lookup ${ms(lookup)} (${hit ? 'found' : 'missed'});`,
+        `first keystroke after a load: ${ms(waitedFirst)} once the search texts are made (longest task of the load and making them ${ms(longestPrepare)}), ${ms(rushedFirst)} typed at once (longest task of the load, the key and the rest of the texts ${ms(longestRushed)});`,
+        `later keystrokes (third pass) avg ${ms(keyAvg)}, max ${ms(Math.max(...perKey))}`,
+      ].join('\n   '),
+    );
+  } finally {
+    rmSync(folder, { recursive: true, force: true });
   }
-  const makeCache = () => new ContactsCache(new WorkerRead(true, { provider: () => provider, rootToken: () => null }));
-
-  // Warm starts, as the parse above is measured; the refreshes stay held.
-  let bestStart = Infinity;
-  for (let k = 0; k < 2; k++) bestStart = Math.min(bestStart, (await time(() => makeCache().load('1')))[1]);
-  const cache = makeCache();
-
-  let monitor = taskMonitor();
-  const [index, firstIndex] = await time(() => cache.load('1'));
-  await new Promise((r) => setTimeout(r, 5));
-  const longestLoad = monitor.stop();
-  bestStart = Math.min(bestStart, firstIndex);
-
-  const swapped = new Promise<void>((resolve) => cache.indexVersion.addListener(() => resolve()));
-  monitor = taskMonitor();
-  const [, swap] = await time(async () => {
-    release();
-    await swapped;
-  });
-  const longestSwap = monitor.stop();
-  await new Promise((r) => setTimeout(r, 50)); // let the refresh's own save finish
-
-  monitor = taskMonitor();
-  const [, save] = await time(() => cache.save(cache.raw ?? []));
-  const longestSave = monitor.stop();
-  const [, refreshOne] = await time(() => cache.refreshContact(middle.id));
-  const current = cache.index ?? index;
-  const [hit, lookup] = await time(() => current.lookup(`20 79${String(1_000_000 + 7).slice(1, 3)} ${String(1_000_000 + 7).slice(3)}00`));
-
-  // Typing the query three times: the first pass warms up, the last one is what a person feels.
-  const typed = 'dana 555-12';
-  let perKey: number[] = [];
-  let firstPassMax = 0;
-  for (let pass = 0; pass < 3; pass++) {
-    perKey = [];
-    for (let k = 1; k <= typed.length; k++) {
-      const terms = new SearchTerms(typed.slice(0, k));
-      const start = performance.now();
-      let n = 0;
-      // As the contact picker asks: the search text (and "#" with the suite id)
-      // as the names, through the haystack each entry makes once.
-      for (const e of current.entries) {
-        if (terms.matchesHaystack(e.searchHaystack)) n++;
-      }
-      perKey.push(performance.now() - start);
-      if (n < 0) console.log(n);
-    }
-    if (pass === 0) firstPassMax = Math.max(...perKey);
-  }
-  const keyAvg = perKey.reduce((a, b) => a + b, 0) / perKey.length;
-  // For comparison: the same rule with each contact's haystack made again on every keystroke.
-  let unkept = 0;
-  for (let k = 1; k <= typed.length; k++) {
-    const terms = new SearchTerms(typed.slice(0, k));
-    const start = performance.now();
-    for (const e of current.entries) {
-      const suiteId = e.vorelContactId;
-      terms.matches([e.searchText, suiteId !== null && suiteId > 0 ? `#${suiteId}` : null], e.numbers);
-    }
-    unkept += (performance.now() - start) / typed.length;
-  }
-
-  console.log(
-    [
-      `${String(count).padStart(6)} contacts (${(text.length / 1e6).toFixed(1)} MB):`,
-      `first index ${ms(firstIndex)}, best of 3 ${ms(bestStart)} (${(bestStart / parse).toFixed(2)}x JSON.parse ${ms(parse)}, longest task ${ms(longestLoad)});`,
-      `refresh swap ${ms(swap)} (longest task ${ms(longestSwap)}); save ${ms(save)} (longest task ${ms(longestSave)}); refreshContact ${ms(refreshOne)};`,
-      `first last-10 lookup ${ms(lookup)} (${hit ? 'found' : 'missed'});`,
-      `keystroke match avg ${ms(keyAvg)}, max ${ms(Math.max(...perKey))} (first pass max ${ms(firstPassMax)}; ${ms(unkept)} avg with the haystacks made per keystroke)`,
-    ].join('\n   '),
-  );
 }
 
-for (const count of [1_000, 5_000, 20_000]) await run(count);
+// ---- the same steps on Chromium's main thread ----
+
+// Runs in the page, so it is plain JavaScript: nothing the bench's own
+// compiler adds may end up in it.
+const inPage = `async ({ phase, text, count }) => {
+  const { AppFiles } = await import('/src/platform/files.ts');
+  const { OpfsFileBackend } = await import('/src/platform/files_browser.ts');
+  const { CONTACTS_CACHE_FILE, ContactsCache } = await import('/src/device/services/contacts_cache.ts');
+  const { DeviceContactsRepository } = await import('/src/device/services/contacts_repository.ts');
+  const { MemoryContactsProvider } = await import('/src/platform/contacts_provider_memory.ts');
+  const { RawContact } = await import('/src/device/models/raw_contact.ts');
+  const { SearchTerms } = await import('/src/device/services/search_terms.ts');
+  const { captureDebugLog } = await import('/src/platform/debug_log.ts');
+  captureDebugLog();
+  AppFiles.install(new OpfsFileBackend());
+  const files = AppFiles.instance();
+  if (phase === 'write') {
+    await files.replace(CONTACTS_CACHE_FILE, text);
+    return null;
+  }
+  const tasks = [];
+  new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
+  const windows = {};
+  const step = async (name, work) => {
+    const t0 = performance.now();
+    const value = await work();
+    windows[name] = [t0, performance.now()];
+    return value;
+  };
+  const idle = () => new Promise((r) => setTimeout(r, 50));
+  if (phase === 'parse') {
+    const decoded = new TextDecoder().decode(await files.readBytes(CONTACTS_CACHE_FILE));
+    await idle();
+    await step('parse', () => JSON.parse(decoded));
+  } else {
+    let release;
+    const gate = new Promise((r) => (release = r));
+    let fromWorker = [];
+    class WorkerRead extends DeviceContactsRepository {
+      async loadRaw() {
+        await gate;
+        return fromWorker;
+      }
+    }
+    const provider = new MemoryContactsProvider([]);
+    const cache = new ContactsCache(new WorkerRead(true, { provider: () => provider, rootToken: () => null }));
+    const index = await step('start', () => cache.load('1'));
+    // The first key, typed at once.
+    await step('first key', () => {
+      const terms = new SearchTerms('d');
+      let n = 0;
+      for (const e of index.entries) if (terms.matchesHaystack(e.searchHaystack)) n++;
+      return n;
+    });
+    await cache.whenSearchPrepared();
+    await cache.whenFilesIdle();
+    // What the worker hands back, made outside the timed steps.
+    const decoded = JSON.parse(new TextDecoder().decode(await files.readBytes(CONTACTS_CACHE_FILE)));
+    fromWorker = decoded.map((m) => RawContact.fromJson(m).withThumbnail(new Uint8Array(64)));
+    await idle();
+    await step('refresh', async () => {
+      const swapped = new Promise((r) => cache.indexVersion.addListener(() => r()));
+      release();
+      await swapped;
+      await cache.whenFilesIdle();
+      await cache.whenSearchPrepared();
+    });
+    await idle();
+    await step('save', () => cache.save(cache.raw));
+  }
+  await idle();
+  const out = {};
+  for (const [name, [t0, t1]] of Object.entries(windows)) {
+    let longest = 0;
+    for (const t of tasks) if (t.startTime + t.duration > t0 && t.startTime < t1) longest = Math.max(longest, t.duration);
+    out[name] = { took: t1 - t0, longest };
+  }
+  return out;
+}`;
+
+type PageFigures = Record<string, { took: number; longest: number }>;
+
+async function inChromium(counts: number[]): Promise<void> {
+  const browserPath = findChromium();
+  if (!browserPath) {
+    console.log('Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
+    return;
+  }
+  const { createServer } = await import('vite');
+  const { chromium } = await import('@playwright/test');
+  const port = Number(process.env.BENCH_PORT ?? 4219);
+  const server = await createServer({ logLevel: 'error', server: { host: '127.0.0.1', port, strictPort: true, hmr: false } });
+  await server.listen();
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+  try {
+    const base = `http://127.0.0.1:${port}`;
+    const context = await browser.newContext();
+    // A blank page of the server's origin: the app itself never starts.
+    await context.route(`${base}/bench.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>bench</title>' }));
+    const freshPage = async (args: { phase: string; text?: string; count: number }): Promise<PageFigures> => {
+      const page = await context.newPage();
+      await page.goto(`${base}/bench.html`);
+      const figures = (await page.evaluate(`(${inPage})(${JSON.stringify(args)})`)) as PageFigures;
+      await page.close();
+      return figures;
+    };
+    console.log('In Chromium, each step in a freshly opened page; longest = the longest longtask entry of the main thread during it:');
+    for (const count of counts) {
+      const text = JSON.stringify(Array.from({ length: count }, (_, i) => raw(i).toJson()));
+      await freshPage({ phase: 'write', text, count });
+      // A first page that loads the modules, so the timed ones measure the code, not the dev server.
+      await freshPage({ phase: 'parse', count });
+      const parse = await freshPage({ phase: 'parse', count });
+      const f = await freshPage({ phase: 'measure', count });
+      const over = (t: number) => (t > 0 ? `a task of ${ms(t)}` : "no task over 50 ms");
+      const line = (name: string) => `${name} ${ms(f[name]?.took ?? NaN)} (${over(f[name]?.longest ?? 0)})`;
+      const worst = Math.max(...['start', 'first key', 'refresh', 'save'].map((k) => f[k]?.longest ?? 0));
+      console.log(
+        `  ${String(count).padStart(6)} contacts: ${line('start')}, ${(f.start!.took / parse.parse!.took).toFixed(2)}x JSON.parse ${ms(parse.parse!.took)} (${over(parse.parse!.longest)}); ` +
+          `${line('first key')}; ${line('refresh')} with its save; ${line('save')}` +
+          (count === 20_000 ? `; target no task over 50 ms: ${worst <= 50 ? 'met' : 'missed'}` : ''),
+      );
+    }
+    await context.close();
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+console.log(
+  [
+    'Contacts cache. Floor: JSON.parse of the same file, the least any reader of it must do (turn its text into objects);',
+    'a start also checks each record, makes its numbers canonical, sorts and indexes. Node figures: "longest task" is a node',
+    'event-loop ticker (setImmediate), not the browser main thread; the Chromium figures at the end use a longtask observer.',
+  ].join('\n'),
+);
+if (!process.env.BENCH_BROWSER_ONLY) for (const count of [1_000, 5_000, 20_000, 50_000]) await run(count);
+await inChromium([5_000, 20_000]);

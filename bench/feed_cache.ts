@@ -65,12 +65,14 @@ async function main(): Promise<void> {
   AppFiles.install(new NodeFileBackend(root));
   const files = AppFiles.instance();
   const encoder = new TextEncoder();
-  console.log('feed cache: records | write ms (floor in the same files, ratio, longest slice; floor in one file) | read ms (likewise) | bytes (JSON bytes, ratio)');
+  console.log('feed cache, best of 7 runs and the first run: records | write ms (floor in the same files, ratio, longest slice; floor in one file) | read ms (likewise) | bytes (JSON bytes, ratio)');
   try {
     for (const n of [1000, 5000, 20000]) {
       const records = makeRecords(n);
       const runs = 7;
       const best = { w: Infinity, ws: Infinity, r: Infinity, rs: Infinity, fw: Infinity, fr: Infinity, ow: Infinity, or: Infinity };
+      // The first run of each size (for the first size, of the process) beside the best of the runs.
+      const first = { w: 0, r: 0, fw: 0, fr: 0 };
       let bytes = 0;
       let jsonBytes = 0;
       let readBack = 0;
@@ -102,6 +104,7 @@ async function main(): Promise<void> {
         const or = await timed(async () => {
           JSON.parse(new TextDecoder().decode(await files.readBytes('floor.json')));
         });
+        if (run === 0) Object.assign(first, { w: w.ms, r: r.ms, fw: fw.ms, fr: fr.ms });
         best.w = Math.min(best.w, w.ms);
         best.ws = Math.min(best.ws, w.slice);
         best.r = Math.min(best.r, r.ms);
@@ -143,6 +146,10 @@ async function main(): Promise<void> {
       console.log(
         `${''.padStart(6)} | in memory: encode ${fmt(enc)} (floor ${fmt(floorEnc)}, ×${(enc / floorEnc).toFixed(2)})` +
           ` | decode ${fmt(dec)} (floor ${fmt(floorDec)}, ×${(dec / floorDec).toFixed(2)})`,
+      );
+      console.log(
+        `${''.padStart(6)} | first run: write ${fmt(first.w)} (floor ${fmt(first.fw)}, ×${(first.w / first.fw).toFixed(2)})` +
+          ` | read ${fmt(first.r)} (floor ${fmt(first.fr)}, ×${(first.r / first.fr).toFixed(2)})`,
       );
     }
   } finally {

@@ -29,6 +29,10 @@ const input = {
   measure,
 };
 
+// The first layout of a fresh process, before anything is compiled for it.
+const firstStart = performance.now();
+layout(input);
+const firstRun = performance.now() - firstStart;
 for (let i = 0; i < 200; i++) layout(input);
 const runs = 1000;
 const times: number[] = [];
@@ -41,4 +45,4 @@ times.sort((a, b) => a - b);
 const out = layout(input);
 const unplaced = out.placed.filter((p) => p.bubble === null).length;
 const q = (f: number) => (times[Math.floor(f * (times.length - 1))] as number).toFixed(3);
-console.log(`hint layout, 60 hints at 360 × 780: median ${q(0.5)} ms, p95 ${q(0.95)} ms, max ${q(1)} ms (limit 3 ms); ${60 - unplaced} bubbles, ${unplaced} in the legend, font ${out.bubbleStyle.fontSize}`);
+console.log(`hint layout, 60 hints at 360 × 780: median ${q(0.5)} ms, p95 ${q(0.95)} ms, max ${q(1)} ms (limit 3 ms), first run ${firstRun.toFixed(3)} ms; ${60 - unplaced} bubbles, ${unplaced} in the legend, font ${out.bubbleStyle.fontSize}`);

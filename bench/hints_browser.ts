@@ -51,11 +51,13 @@ try {
   await page.waitForFunction(() => 'hintsBench' in window);
   await page.evaluate(() => document.fonts.ready);
   type Figures = { hints: number; placed: number; median: number; p95: number; max: number; collect: number };
+  // The first collect + place of the page, before any warm-up.
+  const first = await page.evaluate(() => (window as unknown as { hintsBench: (n: number) => Figures }).hintsBench(1));
   await page.evaluate(() => (window as unknown as { hintsBench: (n: number) => Figures }).hintsBench(20));
   const f = await page.evaluate(() => (window as unknown as { hintsBench: (n: number) => Figures }).hintsBench(100));
   console.log(
     `hint overlay in Chromium, 500 tooltip controls (${f.hints} on screen, ${f.placed} bubbles): collect + place ` +
-      `median ${f.median.toFixed(2)} ms (collect ${f.collect.toFixed(2)}), p95 ${f.p95.toFixed(2)} ms, max ${f.max.toFixed(2)} ms (limit 16 ms)`,
+      `median ${f.median.toFixed(2)} ms (collect ${f.collect.toFixed(2)}), p95 ${f.p95.toFixed(2)} ms, max ${f.max.toFixed(2)} ms (limit 16 ms); first run ${first.median.toFixed(2)} ms`,
   );
   await browser.close();
 } finally {

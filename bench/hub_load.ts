@@ -1,6 +1,9 @@
 // HubChats.load through the channel layer (clone at the boundary, delivery on
-// a later task, reading every map) against JSON.parse of the same payload,
-// the least any reader of this reply must pay.
+// a later task, reading every map) against its floor: a structured clone of
+// the same reply, as every reply crossing from the host is cloned, plus
+// JSON.parse of its text, the least it costs to make that many objects out of
+// it. That is the work any reader of this reply must do; the ratio is what
+// checking each field and making the conversations adds.
 import { installHostTransport } from '../src/platform/channels';
 import { ScriptedHost } from '../src/platform/fake_host';
 import { HubChats } from '../src/hub/services/hub';
@@ -28,49 +31,83 @@ function median(xs: number[]): number {
   return s[Math.floor(s.length / 2)] as number;
 }
 
-async function measure(n: number, runs: number): Promise<{ load: number; cpu: number; parse: number }> {
+const cpuNow = () => {
+  const c = process.cpuUsage();
+  return (c.user + c.system) / 1000;
+};
+
+interface Figures {
+  load: number;
+  cpu: number;
+  floor: number;
+  floorCpu: number;
+  parse: number;
+  first: number;
+  firstFloor: number;
+}
+
+async function measure(n: number, runs: number): Promise<Figures> {
   const list = payload(n);
   const text = JSON.stringify(list);
   const host = new ScriptedHost().handle('brevanto/hub', 'hasAccess', () => true).handle('brevanto/hub', 'conversations', () => list);
   installHostTransport(host);
   HubChats.resetForTest();
   const chats = HubChats.instance;
+  // The first run of this size, before any warm-up.
+  let t0 = performance.now();
+  await chats.load();
+  const first = performance.now() - t0;
+  t0 = performance.now();
+  JSON.parse(text);
+  structuredClone(list);
+  const firstFloor = performance.now() - t0;
   for (let i = 0; i < 5; i++) {
     await chats.load();
     JSON.parse(text);
+    structuredClone(list);
   }
   const loads: number[] = [];
   const cpus: number[] = [];
+  const floors: number[] = [];
+  const floorCpus: number[] = [];
   const parses: number[] = [];
   for (let i = 0; i < runs; i++) {
-    let t0 = performance.now();
-    const c0 = process.cpuUsage();
+    t0 = performance.now();
+    let c0 = cpuNow();
     await chats.load();
-    const c1 = process.cpuUsage(c0);
+    cpus.push(cpuNow() - c0);
     loads.push(performance.now() - t0);
-    cpus.push((c1.user + c1.system) / 1000);
+    t0 = performance.now();
+    c0 = cpuNow();
+    structuredClone(list);
+    JSON.parse(text);
+    floorCpus.push(cpuNow() - c0);
+    floors.push(performance.now() - t0);
     t0 = performance.now();
     JSON.parse(text);
     parses.push(performance.now() - t0);
   }
   if (chats.conversations.length !== n) throw new Error(`loaded ${chats.conversations.length} of ${n}`);
   installHostTransport(null);
-  return { load: median(loads), cpu: median(cpus), parse: median(parses) };
+  return { load: median(loads), cpu: median(cpus), floor: median(floors), floorCpu: median(floorCpus), parse: median(parses), first, firstFloor };
 }
 
 // Wall time includes the channel's hops to a later task (about 1 ms each under
-// node, one or more per call); CPU time is the work alone.
-console.log('HubChats.load vs JSON.parse of the same reply (median ms; ratio = load / parse)');
+// node, one or more per call); CPU time counts every thread of the process,
+// the collector's included, which a phone with fewer cores feels.
+console.log('HubChats.load vs its floor, structured clone + JSON.parse of the same reply (median ms; ratio = load / floor)');
 for (const [n, runs] of [
   [200, 60],
   [2000, 30],
-  [10000, 10],
+  [10000, 11],
 ] as const) {
-  const { load, cpu, parse } = await measure(n, runs);
-  const ratio = load / parse;
-  const mark = n === 2000 ? (ratio <= 3 ? '  (target ≤ 3: met)' : '  (target ≤ 3: missed)') : '';
+  const f = await measure(n, runs);
+  const ratio = f.load / f.floor;
+  const cpuRatio = f.cpu / f.floorCpu;
+  const mark = n >= 2000 ? (ratio <= 3 ? '  (target ≤ 3: met)' : '  (target ≤ 3: missed)') : '';
   console.log(
-    `  ${String(n).padStart(6)} conversations: load ${load.toFixed(2)} ms (cpu ${cpu.toFixed(2)}), parse ${parse.toFixed(2)} ms, ` +
-      `ratio ${ratio.toFixed(2)} (cpu ${(cpu / parse).toFixed(2)})${mark}`,
+    `  ${String(n).padStart(6)} conversations, median of ${runs}: load ${f.load.toFixed(2)} ms, floor ${f.floor.toFixed(2)} ms, wall ratio ${ratio.toFixed(2)}${mark}; ` +
+      `cpu ${f.cpu.toFixed(2)} vs ${f.floorCpu.toFixed(2)} ms, cpu ratio ${cpuRatio.toFixed(2)}; ${(f.load / f.parse).toFixed(2)}x JSON.parse alone; ` +
+      `first run ${f.first.toFixed(2)} ms vs a first floor of ${f.firstFloor.toFixed(2)} ms (${(f.first / f.firstFloor).toFixed(2)})`,
   );
 }

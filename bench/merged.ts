@@ -91,14 +91,17 @@ function channelsForBench() {
   const build = ms(t0);
   const REFS = 2000;
   const refs = Array.from({ length: REFS }, (_, i) => (i % 2 ? { name: `contact ${i}` } : { name: `Contact ${i}`, number: number(i) }));
-  for (const r of refs.slice(0, 100)) book.channelsFor(r, true, true); // warm-up
+  // The first 100 questions, before anything is warm, then the timed ones.
+  t0 = performance.now();
+  for (const r of refs.slice(0, 100)) book.channelsFor(r, true, true);
+  const firstHundred = ms(t0);
   t0 = performance.now();
   let withApps = 0;
   for (const r of refs) if (book.channelsFor(r, true, true).apps.length > 0) withApps++;
   const all = ms(t0);
   console.log(`channelsFor: ${CONTACTS} contacts, ${CONVERSATIONS} conversations, ${THREADS} threads`);
   console.log(`  building the book: ${fmt(build)}`);
-  console.log(`  ${REFS} questions: ${fmt(all)}  (${fmt(all / REFS)} per call; ${withApps} with app channels)`);
+  console.log(`  ${REFS} questions: ${fmt(all)}  (${fmt(all / REFS)} per call; ${withApps} with app channels; the first 100 cold: ${fmt(firstHundred / 100)} per call)`);
 }
 
 async function providerForBench(chats: MergedChats, rows: string[]) {
@@ -107,13 +110,15 @@ async function providerForBench(chats: MergedChats, rows: string[]) {
     mergedChats: chats,
     sha256Hex: async (b) => createHash('sha256').update(b).digest('hex'),
   });
+  let t = performance.now();
   for (const r of rows) pictures.providerFor(r);
+  const firstPass = ms(t);
   await settle();
   const RUNS = 50;
-  const t0 = performance.now();
+  t = performance.now();
   for (let i = 0; i < RUNS; i++) for (const r of rows) pictures.providerFor(r);
-  const per = ms(t0) / RUNS;
-  console.log(`providerFor: ${rows.length} rows answered from memory: ${fmt(per)} per pass (${fmt(per / rows.length)} per call)`);
+  const per = ms(t) / RUNS;
+  console.log(`providerFor: ${rows.length} rows answered from memory: ${fmt(per)} per pass (${fmt(per / rows.length)} per call); the first pass, which asks for each: ${fmt(firstPass)}`);
 }
 
 const { chats, rows } = await groupHoldingBench();

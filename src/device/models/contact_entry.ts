@@ -42,7 +42,8 @@ export class ContactEntry {
   private sortClass = -1;
   private sortName = '';
   private suiteId: number | null | undefined = undefined;
-  // Made on first search and kept: every keystroke asks again for every entry.
+  // Made once and kept (the contacts cache makes them while it builds an
+  // index): every keystroke asks again for every entry.
   private searchTextMade: string | null = null;
   private haystackMade: SearchHaystack | null = null;
 

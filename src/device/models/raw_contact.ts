@@ -22,6 +22,9 @@ export class RawContact implements InfoSource {
   // the details stay as their JSON until first asked for.
   private infoValue: ContactInfo | null | undefined;
   private infoJson: JsonMap | null;
+  // Every save writes every contact, and nothing in a contact changes once
+  // made: its text is made on the first save and kept.
+  private jsonTextMade: string | null = null;
 
   constructor(fields: {
     id: string;
@@ -66,6 +69,12 @@ export class RawContact implements InfoSource {
     if (info) out.info = info.toJson();
     if (this.frequency !== 0) out.frequency = this.frequency;
     return out;
+  }
+
+  /** `JSON.stringify(toJson())`, made once. */
+  jsonText(): string {
+    this.jsonTextMade ??= JSON.stringify(this.toJson());
+    return this.jsonTextMade;
   }
 
   static fromJson(value: unknown): RawContact | null {

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ProviderContact } from '../../platform/contacts_provider';
 import { MemoryContactsProvider, providerContact } from '../../platform/contacts_provider_memory';
@@ -5,8 +6,9 @@ import { captureDebugLog } from '../../platform/debug_log';
 import { AppFiles, MemoryFileBackend } from '../../platform/files';
 import { setUncaughtSink } from '../../platform/uncaught';
 import { ContactEntry } from '../models/contact_entry';
+import { ContactInfo, LabeledPhone } from '../models/contact_info';
 import { RawContact } from '../models/raw_contact';
-import { buildEntries, buildEntriesInSlices, CONTACTS_CACHE_FILE, ContactsCache, ContactsUnavailable, NO_CONTACTS_MESSAGE, PERMISSION_MESSAGE } from './contacts_cache';
+import { buildEntries, buildEntriesInSlices, CONTACTS_CACHE_FILE, readRecordsInSlices, ContactsCache, ContactsUnavailable, NO_CONTACTS_MESSAGE, PERMISSION_MESSAGE } from './contacts_cache';
 import { ContactsIndex } from './contacts_index';
 import { DeviceContactsRepository, type ContactsRepository } from './contacts_repository';
 import { PhoneNormalizer } from './phone_normalizer';
@@ -92,6 +94,53 @@ describe('building entries', () => {
     const whole = buildEntries(raws, n);
     expect(sliced.length).toBe(whole.length);
     expect(sliced.every((e, i) => e.equals(whole[i]))).toBe(true);
+  });
+  it('keeps the order of one sort of the whole list, ties included, for any names', async () => {
+    // Few letters, so many names tie and only a stable merge keeps their order.
+    const name = fc.string({ unit: fc.constantFrom(...'aAb 1+'.split('')), maxLength: 3 });
+    await fc.assert(
+      fc.asyncProperty(fc.array(name, { minLength: 1001, maxLength: 3300 }), async (names) => {
+        const raws = names.map((displayName, i) => new RawContact({ id: String(i), displayName, numbers: [`555 01${String(i % 97).padStart(3, '0')}`] }));
+        const n = new PhoneNormalizer('1');
+        const sliced = await buildEntriesInSlices(raws, n);
+        expect(sliced.map((e) => e.id)).toEqual(buildEntries(raws, n).map((e) => e.id));
+      }),
+      { numRuns: 12 },
+    );
+  });
+});
+
+describe('reading the file in slices', () => {
+  const contact = (i: number, notes = '') =>
+    new RawContact({
+      id: String(i),
+      displayName: `P ${i}`,
+      numbers: [`555 01${String(i).padStart(3, '0')}`],
+      info: new ContactInfo({ firstName: 'P', notes, phones: [new LabeledPhone('555', 'Mobile')] }),
+      frequency: i % 3,
+    });
+  const many = (notes: (i: number) => string = () => '') => Array.from({ length: 40 }, (_, i) => contact(i, notes(i)));
+  const asFile = (raws: RawContact[]) => JSON.stringify(raws.map((r) => r.toJson()));
+  const wholeRead = (text: string) => (JSON.parse(text) as unknown[]).map((v) => RawContact.fromJson(v)?.toJson() ?? null).filter((v) => v !== null);
+
+  it.each([
+    ['as this cache writes it', asFile(many())],
+    // The mark inside a text is escaped, so it never splits a record.
+    ['with the record mark inside a text', asFile(many((i) => (i % 2 ? '},{"id":"x"} and \\ },{' : '')))],
+    ['with blanks between records', JSON.stringify(many().map((r) => r.toJson()), null, 1)],
+    // Not this cache's own layout: a nested object that begins with "id" makes a false mark.
+    ['with a nested object that begins with "id"', JSON.stringify(many().map((r, i) => (i % 5 ? r.toJson() : { ...r.toJson(), info: { x: [{ id: 'n' }, { id: 'm' }], ...(r.toJson().info as object) } })))],
+    ['with records that are not contacts', asFile(many()).replace('{"id":"3"', '7,{"id":"3"')],
+  ])('gives what one parse of the whole file gives, %s', async (_, text) => {
+    const read = await readRecordsInSlices(text, 64);
+    expect(read?.map((r) => r.toJson())).toEqual(wholeRead(text));
+    expect(read?.length).toBeGreaterThan(30);
+  });
+
+  it('fails on a cut-short file as one parse does, and reads a file that is no list as none', async () => {
+    const text = asFile(many());
+    await expect(readRecordsInSlices(text.slice(0, -40) + '}]', 64)).rejects.toThrow(SyntaxError);
+    await expect(readRecordsInSlices('{"id":"1"}', 64)).resolves.toBeNull();
   });
 });
 
@@ -359,6 +408,37 @@ describe('saving', () => {
     const saved = JSON.parse(files.text(CONTACTS_CACHE_FILE) ?? 'null') as { id: string }[];
     expect(saved.map((r) => r.id)).toEqual(['3-0', '3-1', '3-2']);
     expect(files.files.has(`${CONTACTS_CACHE_FILE}.tmp`)).toBe(false);
+  });
+
+  it('a save after a start from the file and its refresh writes what one encoding of the whole list writes', async () => {
+    // More than one slice of contacts, with cards read back from the file and refreshed.
+    const many = Array.from({ length: 2300 }, (_, i) =>
+      person(String(i), `Person ${i} “É”`, [`555 01${String(i % 1000).padStart(3, '0')}`], { notes: [i % 2 ? 'a},{"id":b' : ''] }),
+    );
+    const stored = many.slice(0, 2200).map((c) => new RawContact({ id: c.id, displayName: c.displayName, numbers: c.phones.map((p) => p.number), info: new ContactInfo({ notes: 'old' }) }));
+    fileWith(stored);
+    provider = new MemoryContactsProvider(many);
+    const cache = makeCache();
+    await cache.load('1');
+    await cache.whenFilesIdle();
+    await settle();
+    await cache.whenFilesIdle();
+    expect(cache.raw?.length).toBe(2300);
+    const expected = JSON.stringify((cache.raw ?? []).map((r) => r.toJson()));
+    expect(files.text(CONTACTS_CACHE_FILE)).toBe(expected);
+    // A contact changed since is written as it is now, the rest as before.
+    provider = new MemoryContactsProvider([person('7', 'Renamed', ['555 010 0007'])]);
+    await cache.refreshContact('7');
+    await cache.whenFilesIdle();
+    const again = files.text(CONTACTS_CACHE_FILE) ?? '';
+    expect(again).toBe(JSON.stringify((cache.raw ?? []).map((r) => r.toJson())));
+    expect(again).toContain('"displayName":"Renamed"');
+    // Read back from the file, the same bytes are written again.
+    const reread = new ContactsCache(new DeviceContactsRepository(true, { provider: () => provider, rootToken: () => null }));
+    provider.gate = new Promise(() => {});
+    await reread.load('1');
+    await reread.save(reread.raw ?? []);
+    expect(files.text(CONTACTS_CACHE_FILE)).toBe(again);
   });
 
   it('a failed write is logged and leaves the cache as it was', async () => {

@@ -50,7 +50,11 @@ function buildEntriesUnsorted(raw: readonly RawContact[], normalizer: PhoneNorma
     const name = contact.displayName.trim();
     const first = numbers[0] as string;
     const sorted = Object.freeze(numbers.sort(byCodeUnits));
-    entries.push(new ContactEntry(contact.id, name !== '' ? name : first, sorted, contact.thumbnail, contact));
+    const entry = new ContactEntry(contact.id, name !== '' ? name : first, sorted, contact.thumbnail, contact);
+    // Made here, in the build's own slices, so the first keystroke after an
+    // index is published makes none.
+    void entry.searchHaystack;
+    entries.push(entry);
   }
   return entries;
 }
@@ -73,19 +77,120 @@ function withEntry(sorted: readonly ContactEntry[], id: string, entry: ContactEn
 // Loads of thousands of contacts are done in slices of this many, each its
 // own task, so no single step holds the page for long.
 const SLICE = 1000;
+// A save looks at the clock every this many contacts, and lets the page in
+// once a slice has taken this long.
+const WRITE_CHECK = 100;
+const WRITE_BUDGET_MS = 8;
 // Search texts are cheaper to make than entries: more of them fit in one task.
 const SEARCH_SLICE = 2000;
 
 /** `buildEntries` in slices, one task each; the same result. */
 export async function buildEntriesInSlices(raw: readonly RawContact[], normalizer: PhoneNormalizer): Promise<ContactEntry[]> {
   if (raw.length <= SLICE) return buildEntries(raw, normalizer);
-  const entries: ContactEntry[] = [];
+  // Each slice is sorted on its own task and the sorted runs merged in
+  // slices: one sort of the whole list would be one long task. Merging
+  // neighbours, the earlier run first on a tie, keeps the order the stable
+  // sort of the whole list gives.
+  let runs: ContactEntry[][] = [];
   for (let start = 0; start < raw.length; start += SLICE) {
     await nextTask();
-    for (const entry of buildEntriesUnsorted(raw, normalizer, start, Math.min(start + SLICE, raw.length))) entries.push(entry);
+    runs.push(buildEntriesUnsorted(raw, normalizer, start, Math.min(start + SLICE, raw.length)).sort(ContactEntry.compareForDisplay));
+  }
+  const budget = { left: MERGE_SLICE };
+  while (runs.length > 1) {
+    const merged: ContactEntry[][] = [];
+    for (let i = 0; i < runs.length; i += 2) {
+      const a = runs[i] as ContactEntry[];
+      const b = runs[i + 1];
+      merged.push(b ? await mergeRuns(a, b, budget) : a);
+    }
+    runs = merged;
   }
   await nextTask();
-  return entries.sort(ContactEntry.compareForDisplay);
+  return runs[0] ?? [];
+}
+
+// Entries placed per task while sorted runs are merged.
+const MERGE_SLICE = 20_000;
+
+async function mergeRuns(a: ContactEntry[], b: ContactEntry[], budget: { left: number }): Promise<ContactEntry[]> {
+  const out = new Array<ContactEntry>(a.length + b.length);
+  let i = 0;
+  let j = 0;
+  let k = 0;
+  while (i < a.length && j < b.length) {
+    if (--budget.left <= 0) {
+      budget.left = MERGE_SLICE;
+      await nextTask();
+    }
+    out[k++] = ContactEntry.compareForDisplay(a[i] as ContactEntry, b[j] as ContactEntry) <= 0 ? (a[i++] as ContactEntry) : (b[j++] as ContactEntry);
+  }
+  while (i < a.length) out[k++] = a[i++] as ContactEntry;
+  while (j < b.length) out[k++] = b[j++] as ContactEntry;
+  return out;
+}
+
+// The file as bytes: decoded this many at a time, one task each.
+const DECODE_SLICE = 2 << 20;
+// About this many characters of the file are parsed per task (some 1,000 contacts).
+const PARSE_SLICE = 1 << 19;
+// Where one record of the file ends and the next begins, as this cache writes
+// it. A quote inside a text is always escaped, and no nested object begins
+// with "id", so the mark only ever falls between two records.
+const RECORD_MARK = '},{"id":';
+
+async function decodeInSlices(bytes: Uint8Array): Promise<string> {
+  const decoder = new TextDecoder('utf-8');
+  if (bytes.length <= DECODE_SLICE) return decoder.decode(bytes);
+  const texts: string[] = [];
+  for (let start = 0; start < bytes.length; start += DECODE_SLICE) {
+    texts.push(decoder.decode(bytes.subarray(start, start + DECODE_SLICE), { stream: true }));
+    await nextTask();
+  }
+  texts.push(decoder.decode());
+  return texts.join('');
+}
+
+function recordsOf(decoded: unknown, out: RawContact[]): void {
+  for (let i = 0; i < (decoded as unknown[]).length; i++) {
+    const raw = RawContact.fromJson((decoded as unknown[])[i]);
+    if (raw) out.push(raw);
+  }
+}
+
+/**
+ * The records of the file, read a run of them per task: one parse of a whole
+ * large file would hold the page for the length of it. A file that is not laid
+ * out as this cache writes it, or a run that does not parse on its own, is
+ * read whole instead, which gives the same records or the same error.
+ */
+export async function readRecordsInSlices(text: string, slice = PARSE_SLICE): Promise<RawContact[] | null> {
+  const out: RawContact[] = [];
+  const laidOut = text.length > slice && text.startsWith('[{"id":') && text.endsWith('}]');
+  if (laidOut) {
+    let from = 1;
+    while (from < text.length - 1) {
+      const mark = text.indexOf(RECORD_MARK, from + slice);
+      const to = mark < 0 ? text.length - 1 : mark + 1;
+      let decoded: unknown;
+      try {
+        decoded = JSON.parse('[' + text.slice(from, to) + ']');
+      } catch {
+        out.length = 0;
+        break;
+      }
+      recordsOf(decoded, out);
+      from = to + 1;
+      await nextTask();
+      if (from >= text.length - 1) return out;
+    }
+  }
+  await nextTask();
+  const decoded: unknown = JSON.parse(text);
+  if (!Array.isArray(decoded)) return null;
+  await nextTask();
+  recordsOf(decoded, out);
+  return out;
 }
 
 /** A counter that rises by exactly one per event and tells its listeners each time. */
@@ -178,7 +283,7 @@ export class ContactsCache {
       const entries = await buildEntriesInSlices(stored, new PhoneNormalizer(code));
       if (entries.length > 0) {
         await nextTask();
-        const index = ContactsIndex.fromEntries(entries);
+        const index = await ContactsIndex.fromEntriesInSlices(entries);
         if (!this.isCurrent(serial)) return index;
         this._raw = stored;
         this._countryCode = code;
@@ -201,7 +306,7 @@ export class ContactsCache {
     }
     const entries = await buildEntriesInSlices(raw, new PhoneNormalizer(code));
     if (entries.length === 0) throw new ContactsUnavailable(NO_CONTACTS_MESSAGE, false);
-    const index = ContactsIndex.fromEntries(entries);
+    const index = await ContactsIndex.fromEntriesInSlices(entries);
     if (!this.isCurrent(serial)) return index;
     this._countryCode = code;
     this._index = index;
@@ -224,7 +329,7 @@ export class ContactsCache {
       const entries = await buildEntriesInSlices(raw, new PhoneNormalizer(code));
       if (entries.length === 0) return;
       await nextTask();
-      const index = ContactsIndex.fromEntries(entries);
+      const index = await ContactsIndex.fromEntriesInSlices(entries);
       // A load for another country code owns the cache now.
       if (this._countryCode !== code) return;
       this._raw = raw;
@@ -301,6 +406,11 @@ export class ContactsCache {
     return this.searchPrepared;
   }
 
+  /** Settles once every file step asked for so far has run (tests and benchmarks). */
+  whenFilesIdle(): Promise<void> {
+    return this.fileChain;
+  }
+
   setFrequency(counts: ReadonlyMap<string, number>): void {
     this.frequencyMap = new Map(counts);
     this.frequencyVersion.raise();
@@ -337,21 +447,41 @@ export class ContactsCache {
   private async writeFile(list: readonly RawContact[]): Promise<void> {
     try {
       const files = AppFiles.instance();
-      // Written in slices, each turned into bytes on its own task.
+      // Turned into bytes a few milliseconds of work per task: a contact
+      // whose text is kept costs next to nothing, one read back from the file
+      // has its card decoded first. Each contact keeps its text, so a save
+      // after a one-contact change encodes one contact.
       const utf8 = new TextEncoder();
-      const parts: Uint8Array[] = [utf8.encode('[')];
-      for (let start = 0; start < list.length; start += SLICE) {
+      const parts: Uint8Array[] = [];
+      let size = 2;
+      let start = 0;
+      while (start < list.length) {
         if (start > 0) await nextTask();
-        const json = JSON.stringify(list.slice(start, start + SLICE).map((r) => r.toJson())).slice(1, -1);
-        parts.push(utf8.encode(start > 0 ? `,${json}` : json));
+        const began = performance.now();
+        const texts: string[] = [];
+        let chars = 0;
+        let i = start;
+        while (i < list.length) {
+          const text = (list[i] as RawContact).jsonText();
+          texts.push(text);
+          chars += text.length;
+          i++;
+          // Kept texts cost nothing to find but still have to be encoded.
+          if (chars > PARSE_SLICE || (i % WRITE_CHECK === 0 && performance.now() - began > WRITE_BUDGET_MS)) break;
+        }
+        const part = utf8.encode(start > 0 ? ',' + texts.join(',') : texts.join(','));
+        parts.push(part);
+        size += part.length;
+        start = i;
       }
-      parts.push(utf8.encode(']'));
-      const bytes = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-      let at = 0;
+      const bytes = new Uint8Array(size);
+      bytes[0] = 0x5b; // [
+      let at = 1;
       for (const part of parts) {
         bytes.set(part, at);
         at += part.length;
       }
+      bytes[at] = 0x5d; // ]
       // Renamed over the old file: there is always a whole file, old or new.
       await files.replace(CONTACTS_CACHE_FILE, bytes);
     } catch (error) {
@@ -363,18 +493,8 @@ export class ContactsCache {
     try {
       const files = AppFiles.instance();
       if (!(await files.exists(CONTACTS_CACHE_FILE))) return null;
-      const text = await files.readText(CONTACTS_CACHE_FILE);
-      await nextTask();
-      const decoded: unknown = JSON.parse(text);
-      if (!Array.isArray(decoded)) return null;
-      await nextTask();
-      const out: RawContact[] = [];
-      for (let i = 0; i < decoded.length; i++) {
-        if (i > 0 && i % (SLICE * 4) === 0) await nextTask();
-        const raw = RawContact.fromJson(decoded[i]);
-        if (raw) out.push(raw);
-      }
-      return out;
+      const text = await decodeInSlices(await files.readBytes(CONTACTS_CACHE_FILE));
+      return await readRecordsInSlices(text);
     } catch (error) {
       debugLog('contacts cache: ' + errorText(error));
       return null;

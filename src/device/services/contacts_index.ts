@@ -1,4 +1,5 @@
 import { ContactEntry } from '../models/contact_entry';
+import { nextTask } from '../../platform/next_task';
 import { last10Digits, PhoneNormalizer } from './phone_normalizer';
 
 // Lookups normalise with country code "1" whatever the settings say: the
@@ -67,6 +68,24 @@ export class ContactsIndex {
       byId.set(entry.id, entry);
       for (const number of entry.numbers) {
         if (!byNumber.has(number)) byNumber.set(number, entry);
+      }
+    }
+    return new ContactsIndex(Object.freeze([...sorted]), byNumber, byId);
+  }
+
+  /** `fromEntries` with its maps filled a slice per task, for lists of thousands. */
+  static async fromEntriesInSlices(sorted: readonly ContactEntry[], slice = 2500): Promise<ContactsIndex> {
+    const byNumber = new Map<string, ContactEntry>();
+    const byId = new Map<string, ContactEntry>();
+    for (let start = 0; start < sorted.length; start += slice) {
+      if (start > 0) await nextTask();
+      const end = Math.min(start + slice, sorted.length);
+      for (let i = start; i < end; i++) {
+        const entry = sorted[i] as ContactEntry;
+        byId.set(entry.id, entry);
+        for (const number of entry.numbers) {
+          if (!byNumber.has(number)) byNumber.set(number, entry);
+        }
       }
     }
     return new ContactsIndex(Object.freeze([...sorted]), byNumber, byId);
