@@ -1,16 +1,36 @@
 import { isLaunchable, type Clipboard, type Keyboard, type Launcher, type Share } from './ports';
 
+// Whether the clipboard holds text, known without reading it: reading the
+// contents prompts the person and hands over private data, so the answer
+// comes from the copies we saw (our own, and the page's copy and cut), and,
+// where reading is already allowed, from the types of the items alone.
+let copiedText = false;
+if (typeof document !== 'undefined') {
+  const seen = () => {
+    copiedText = true;
+  };
+  document.addEventListener('copy', seen, true);
+  document.addEventListener('cut', seen, true);
+}
+
+async function clipboardHoldsText(): Promise<boolean> {
+  if (copiedText) return true;
+  try {
+    const permission = await navigator.permissions.query({ name: 'clipboard-read' as PermissionName });
+    if (permission.state !== 'granted') return false;
+    const items = await navigator.clipboard.read();
+    return items.some((item) => item.types.includes('text/plain'));
+  } catch {
+    return false;
+  }
+}
+
 export const browserClipboard: Clipboard = {
   async setText(text) {
     await navigator.clipboard.writeText(text);
+    copiedText = text !== '';
   },
-  async hasText() {
-    try {
-      return (await navigator.clipboard.readText()) !== '';
-    } catch {
-      return false;
-    }
-  },
+  hasText: clipboardHoldsText,
   async getText() {
     try {
       return await navigator.clipboard.readText();

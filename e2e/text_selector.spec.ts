@@ -1,0 +1,140 @@
+import { expect, test, type Page } from '@playwright/test';
+
+test.use({ viewport: { width: 360, height: 780 } });
+
+const text =
+  'Hi 👋🏽 there, see you at eight.\nBring the blue folder and the keys to the shed, please, and tell Sam the train leaves at ten past nine from platform four.\nThanks!';
+
+async function open(page: Page, dark = false) {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto(`/kit.html?section=text_selector${dark ? '&dark=1' : ''}`);
+  await page.evaluate(() => document.fonts.ready);
+  await page.evaluate(() => navigator.clipboard.writeText('before'));
+  await page.getByRole('button', { name: 'Open selector' }).click();
+  const dialog = page.getByRole('dialog').filter({ has: page.getByRole('heading', { name: 'Select text' }) });
+  await expect(dialog).toBeVisible();
+  await expect(field(page)).toBeFocused();
+  return { errors, dialog };
+}
+
+const field = (page: Page) => page.getByRole('textbox', { name: 'Text' });
+const selection = (page: Page) => field(page).evaluate((el: HTMLTextAreaElement) => [el.selectionStart, el.selectionEnd]);
+const clipboard = (page: Page) => page.evaluate(() => navigator.clipboard.readText());
+const tap = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).click();
+
+/** A slow drag on the pad: small steps, each in its own frame. */
+async function dragPad(page: Page, dx: number, dy: number, step = 3) {
+  const pad = (await page.locator('[data-trackpad-pad]').boundingBox())!;
+  let x = pad.x + pad.width / 2;
+  let y = pad.y + pad.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const steps = Math.max(Math.abs(dx), Math.abs(dy)) / step;
+  for (let i = 0; i < steps; i++) {
+    x += dx / steps;
+    y += dy / steps;
+    await page.mouse.move(x, y);
+    await page.waitForTimeout(34);
+  }
+  await page.mouse.up();
+}
+
+test('opens with the caret before the first character, a 4-px caret and no soft keyboard', async ({ page }) => {
+  for (const dark of [false, true]) {
+    const { errors, dialog } = await open(page, dark);
+    expect(await selection(page)).toEqual([0, 0]);
+    await expect(field(page)).toHaveAttribute('readonly', '');
+    await expect(field(page)).toHaveAttribute('inputmode', 'none');
+    const caret = (await page.locator('[data-caret]').boundingBox())!;
+    const box = (await field(page).boundingBox())!;
+    expect(caret.width).toBe(4);
+    expect(caret.x).toBeLessThan(box.x + 8);
+    expect(caret.y).toBeLessThan(box.y + 16);
+    // 12 px from the screen's edges, 85 % of its height.
+    const paper = (await dialog.boundingBox())!;
+    expect(paper.x).toBe(12);
+    expect(paper.width).toBe(336);
+    expect(Math.round(paper.height)).toBe(Math.round(780 * 0.85));
+    await page.screenshot({ path: `e2e/screenshots/loupe/selector-${dark ? 'dark' : 'light'}.png` });
+    expect(errors).toEqual([]);
+  }
+});
+
+test('dragging on the pad moves the caret; arrows move by characters and lines', async ({ page }) => {
+  await open(page);
+  await dragPad(page, 27, 0);
+  expect(await selection(page)).toEqual([3, 3]);
+  // One character across the emoji with its skin tone is four code units.
+  await tap(page, 'Right');
+  expect(await selection(page)).toEqual([7, 7]);
+  await tap(page, 'Left');
+  expect(await selection(page)).toEqual([3, 3]);
+  await tap(page, 'Down');
+  const [down] = await selection(page);
+  expect(down).toBeGreaterThan(text.indexOf('\n'));
+  await tap(page, 'Up');
+  expect(await selection(page)).toEqual([3, 3]);
+  await tap(page, 'Up');
+  expect(await selection(page)).toEqual([0, 0]);
+  // The field keeps the focus throughout.
+  await expect(field(page)).toBeFocused();
+});
+
+test('Select, drag and Copy put the exact text on the clipboard and close the dialog', async ({ page }) => {
+  const { dialog } = await open(page);
+  await page.getByRole('button', { name: 'Mouse button. Tap to select.' }).click();
+  await expect(page.locator('[data-trackpad-pad]')).toContainText('Selecting: move to pick out words, click to stop');
+  await expect(page.getByRole('button', { name: 'Mouse button. Tap to select.' })).toHaveText('Click to stop');
+  await dragPad(page, 36, 0);
+  expect(await selection(page)).toEqual([0, 7]);
+  await page.screenshot({ path: 'e2e/screenshots/loupe/selector-selecting-light.png' });
+  await tap(page, 'Copy');
+  await expect(dialog).toHaveCount(0);
+  expect(await clipboard(page)).toBe('Hi 👋🏽');
+  await expect(page.getByRole('status')).toContainText('Copied.');
+  await expect(page.getByTestId('log')).toHaveText('closed');
+});
+
+test('All then Copy copies the whole text', async ({ page }) => {
+  await open(page);
+  await tap(page, 'All');
+  await tap(page, 'Copy');
+  expect(await clipboard(page)).toBe(text);
+});
+
+test('Copy with nothing selected says how; Close closes without copying', async ({ page }) => {
+  const { dialog } = await open(page);
+  await tap(page, 'Copy');
+  await expect(page.getByRole('status')).toContainText('Nothing selected: tap Select, then move to pick out words.');
+  await expect(dialog).toBeVisible();
+  await tap(page, 'Select');
+  await tap(page, 'Right');
+  await tap(page, 'Close');
+  await expect(dialog).toHaveCount(0);
+  expect(await clipboard(page)).toBe('before');
+});
+
+test('a click in the field itself does not move the caret', async ({ page }) => {
+  await open(page);
+  const box = (await field(page).boundingBox())!;
+  await page.mouse.click(box.x + 150, box.y + 40);
+  await page.waitForTimeout(100);
+  expect(await selection(page)).toEqual([0, 0]);
+});
+
+test('the select-text icon draws word bars small and a label from 48 px', async ({ page }) => {
+  await page.goto('/kit.html?section=text_selector');
+  const icons = page.getByTestId('icons').locator('[data-select-text-icon]');
+  await expect(icons).toHaveCount(5);
+  const parts = await icons.evaluateAll((els) => els.map((el) => ({ bars: el.querySelectorAll('[data-part="bar"]').length, label: el.querySelector('[data-part="label"]')?.textContent ?? null })));
+  expect(parts).toEqual([
+    { bars: 3, label: null },
+    { bars: 2, label: null },
+    { bars: 1, label: 'SOME' },
+    { bars: 0, label: 'ALL' },
+    { bars: 1, label: 'SOME' },
+  ]);
+  await page.getByTestId('icons').screenshot({ path: 'e2e/screenshots/loupe/select-text-icons.png' });
+});

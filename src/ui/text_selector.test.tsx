@@ -1,0 +1,76 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetKitForTest } from '../../test/reset_kit';
+import { platformPorts, resetPorts } from '../platform/ports';
+import { NavigatorState } from '../toolkit/navigator';
+import { NavigatorHost } from '../toolkit/navigator_view';
+import { NotificationBar } from './notification_bar';
+import { showTextSelector } from './text_selector';
+import { VorelThemeProvider } from './theme';
+
+let nav: NavigatorState;
+
+beforeEach(() => {
+  resetKitForTest();
+  resetPorts();
+  nav = new NavigatorState({ home: () => <div>home</div> });
+  render(
+    <StrictMode>
+      <VorelThemeProvider brightness="light">
+        <NavigatorHost navigator={nav} />
+      </VorelThemeProvider>
+    </StrictMode>,
+  );
+});
+afterEach(cleanup);
+
+const field = () => screen.getByRole('textbox', { name: 'Text' }) as HTMLTextAreaElement;
+const press = (name: string) => {
+  const key = screen.getByRole('button', { name });
+  fireEvent.pointerDown(key, { pointerId: 1, pointerType: 'touch', isPrimary: true });
+  fireEvent.pointerUp(key, { pointerId: 1, pointerType: 'touch', isPrimary: true });
+};
+const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
+
+describe('the text selector', () => {
+  it('opens with the caret at 0, moves by whole characters, and a copy closes it', async () => {
+    let closed = false;
+    act(() => {
+      void showTextSelector(nav, 'a👋🏽b\nsecond line').then(() => (closed = true));
+    });
+    await flush();
+    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 0]);
+    expect(field().readOnly).toBe(true);
+    press('Right');
+    press('Right');
+    expect(field().selectionStart).toBe(5);
+    fireEvent.click(screen.getByRole('button', { name: 'Select' }));
+    // Without a laid-out text, a line down keeps the column by newlines.
+    press('Down');
+    expect([field().selectionStart, field().selectionEnd]).toEqual([5, 12]);
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await flush();
+    expect(await platformPorts.clipboard.getText()).toBe('b\nsecon');
+    expect(NotificationBar.currentMessage).toBe('Copied.');
+    await flush();
+    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    expect(closed).toBe(true);
+  });
+
+  it('Copy with nothing selected keeps the dialog and says how; Close copies nothing', async () => {
+    act(() => {
+      void showTextSelector(nav, 'hello');
+    });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await flush();
+    expect(NotificationBar.currentMessage).toBe('Nothing selected: tap Select, then move to pick out words.');
+    expect(screen.getByRole('textbox', { name: 'Text' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await flush();
+    expect(await platformPorts.clipboard.getText()).toBeNull();
+    expect(nav.routes).toHaveLength(1);
+  });
+});
