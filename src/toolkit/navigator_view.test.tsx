@@ -5,6 +5,7 @@ import { NavigatorState } from './navigator';
 import { NavigatorHost, useCloseGuard, useStillShown } from './navigator_view';
 import { OverlayEntry, overlayLayers } from './overlay';
 import { PageRoute } from './routes';
+import { showDialog } from './routes_popups';
 
 let homeRenders = 0;
 let stillShown: (() => boolean) | null = null;
@@ -38,6 +39,14 @@ afterEach(() => {
 });
 
 describe('NavigatorHost', () => {
+  it('names a dialog on the element that has the dialog role', async () => {
+    const nav = mount();
+    act(() => {
+      void showDialog(nav, { builder: () => <p>Body</p>, ariaLabel: 'Select text' });
+    });
+    expect(await screen.findByRole('dialog', { name: 'Select text' })).toBeTruthy();
+  });
+
   it('keeps pages below the top mounted, hidden and inert, with their state', () => {
     const nav = mount();
     fireEvent.click(screen.getByRole('button', { name: 'home 0' }));

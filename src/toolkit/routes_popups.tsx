@@ -55,7 +55,6 @@ export function showDialog<T>(source: NavigatorSource, options: DialogOptions): 
         open={p.open}
         container={p.container}
         disableEnforceFocus
-        aria-label={ariaLabel}
         onClose={(_e, reason) => {
           if (reason === 'backdropClick' && !dismissible) return;
           route.maybeClose();
@@ -63,7 +62,8 @@ export function showDialog<T>(source: NavigatorSource, options: DialogOptions): 
         sx={p.hidden ? hiddenSx : undefined}
         slotProps={{
           transition: { onExited: p.onExited },
-          paper: { sx: paperSx },
+          // The paper is the element with the dialog role: its name goes there.
+          paper: { sx: paperSx, 'aria-label': ariaLabel },
           container: { sx: containerSx },
         }}
       >
