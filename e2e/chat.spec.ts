@@ -18,7 +18,7 @@ interface Handles {
   __opened: string[];
 }
 
-const shots = 'e2e/screenshots/chat';
+const shots = process.env.SHOTS_DIR ?? 'e2e/screenshots/chat';
 mkdirSync(shots, { recursive: true });
 
 test.use({ timezoneId: 'America/New_York', locale: 'en-US' });
@@ -229,7 +229,7 @@ for (const [width, kind] of [
       expect([paper.x, paper.width]).toEqual([24, 552]);
     }
     await expect(picker.getByRole('heading', { name: 'All contacts' })).toBeVisible();
-    if (width === 599) await page.screenshot({ path: `${shots}/picker_light.png` });
+    if (width === 599) await page.screenshot({ path: `${shots}/picker_599_light.png` });
     await field.fill('Ann Lee');
     await picker.getByRole('button', { name: /Ann Lee/ }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Link these?' });
@@ -256,6 +256,30 @@ for (const brightness of ['light', 'dark'] as const) {
     await expect(page.getByRole('dialog')).toContainText('\u2022 WhatsApp: Ann Whitfield');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/prompt_${brightness}.png` });
+    // What the page opens, at the same size: the message menu, the info dialog, the picker and the confirm.
+    await openChat(page, 'wa:sam', `&brightness=${brightness}`);
+    await page.locator('[data-bubble]').nth(0).click();
+    await expect(page.getByRole('button', { name: /Info/ })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/menu_${brightness}.png` });
+    await page.getByRole('button', { name: /Info/ }).click();
+    await expect(page.getByRole('dialog')).toContainText('Sent, 9:00 am, in WhatsApp.');
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/info_${brightness}.png` });
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await page.getByText('Link Sam Ortega to a contact').click();
+    await expect(page.locator('[data-contact-picker]').getByRole('heading', { name: 'All contacts' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/picker_${brightness}.png` });
+    await page.getByRole('textbox', { name: 'Name or number' }).fill('zzz');
+    await expect(page.getByText('Nobody matches "zzz".')).toBeVisible();
+    await page.screenshot({ path: `${shots}/picker_empty_${brightness}.png` });
+    await page.getByRole('textbox', { name: 'Name or number' }).fill('Ana');
+    await page.locator('[data-contact-picker]').getByRole('button', { name: /Ana Lima/ }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: 'Link these?' })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/confirm_${brightness}.png` });
     if (brightness === 'dark') {
       await openChat(page, 'wa:climbing', `&brightness=${brightness}`);
       await page.locator('[data-bubble]').nth(1).click();

@@ -246,20 +246,28 @@ describe('opening the conversation elsewhere', () => {
     c.dispose();
   });
 
+  const throws = 'throws';
   it.each([
-    ['WhatsApp, launched', 'com.whatsapp', true, ['https://wa.me/15551234567'], 0, null],
-    ['WhatsApp, not launched', 'com.whatsapp', false, ['https://wa.me/15551234567'], 1, 'WhatsApp opened. It has no link to one chat, so find Ann there.'],
-    ['Signal, launched', 'org.thoughtcrime.securesms', true, ['https://signal.me/#p/+15551234567'], 0, null],
-    ['Telegram', 'org.telegram.messenger', true, [], 1, 'Telegram opened. It has no link to one chat, so find Ann there.'],
-  ])('"Go To" for %s', async (_case, pkg, answer, launched, opens, text) => {
+    ['WhatsApp, launched', 'com.whatsapp', 'WhatsApp', ' ann ', true, ['https://wa.me/15551234567'], 'app', null],
+    ['WhatsApp, not launched', 'com.whatsapp', 'WhatsApp', ' ann ', false, ['https://wa.me/15551234567'], 'app', 'WhatsApp opened. It has no link to one chat, so find Ann there.'],
+    ['WhatsApp, nobody of that name', 'com.whatsapp', 'WhatsApp', 'Bo', true, [], 'app', 'WhatsApp opened. It has no link to one chat, so find Ann there.'],
+    ['Signal, launched', 'org.thoughtcrime.securesms', 'Signal', 'Ann', true, ['https://signal.me/#p/+15551234567'], 'app', null],
+    ['Signal, refused', 'org.thoughtcrime.securesms', 'Signal', 'Ann', false, ['https://signal.me/#p/+15551234567'], 'app', 'Signal opened. It has no link to one chat, so find Ann there.'],
+    ['Signal, launcher throws', 'org.thoughtcrime.securesms', 'Signal', 'Ann', throws, [], 'chat', null],
+    ['Telegram', 'org.telegram.messenger', 'Telegram', 'Ann', true, [], 'app', 'Telegram opened. It has no link to one chat, so find Ann there.'],
+    ['Telegram, host fails', 'org.telegram.messenger', 'Telegram', 'Ann', true, [], 'failed', 'Telegram could not be opened.'],
+  ])('"Go To" for %s', async (_case, pkg, app, contactName, answer, launched, reply, text) => {
     const cache = new ContactsCache();
-    cache.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('7', ' ann ', ['+15551234567'])]));
+    cache.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('6', 'Ann', []), new ContactEntry('7', contactName, ['+15551234567'])]));
     fillProcessSlots({ contactsCache: cache, countryCode: '1' });
     const launcher = new RecordingLauncher();
-    launcher.answer = answer;
+    if (answer === throws) launcher.launch = () => Promise.reject(new Error('no launcher'));
+    else launcher.answer = answer === true;
     installPorts({ launcher });
-    const app = pkg === 'org.telegram.messenger' ? 'Telegram' : 'WhatsApp';
+    host.handle(HUB_CHANNEL, 'open', () => reply);
     const result = await goToConversation(HubConversation.fromMap(conversation({ package: pkg, app })));
+    // Only the last resort reaches the host, and it sends no text.
+    const opens = launched.length > 0 && text === null ? 0 : 1;
     expect([result, launcher.launched, host.callsTo(HUB_CHANNEL, 'open').length]).toEqual([text, launched, opens]);
     if (opens) expect(host.callsTo(HUB_CHANNEL, 'open')[0]?.args).toEqual({ key: 'k1' });
   });

@@ -84,6 +84,24 @@ describe('HubChatView', () => {
     expect(taps).toEqual(['bubble line 1']);
   });
 
+  it.each([
+    ['WhatsApp', 'com.whatsapp', 'rgb(37, 211, 102)', 'rgb(255, 255, 255)'],
+    ['Snapchat', 'com.snapchat.android', null, 'rgb(0, 0, 0)'],
+    ['Pigeon', 'org.example.pigeon', null, null],
+  ])('the "Go To" button of %s wears its brand, and black text only on Snapchat', (app, pkg, fill, text) => {
+    const conversation = HubConversation.fromMap({ key: 'x', package: pkg, app, title: 'Ann', group: false, unread: 0, lastAt: at.getTime() });
+    show({ conversation });
+    const button = screen.getByRole('button', { name: `Go To Conversation in ${app}` });
+    const style = getComputedStyle(button);
+    if (fill !== null) expect(style.backgroundColor).toBe(fill);
+    if (text !== null) expect(style.color).toBe(text);
+    // An app without a brand keeps the theme's filled button, and an open-in-new glyph in the bar.
+    if (text === null) {
+      expect(style.color).not.toBe('rgb(0, 0, 0)');
+      expect(screen.getByRole('button', { name: `Open in ${app}` }).querySelector('[data-testid="OpenInNewIcon"]')).not.toBeNull();
+    }
+  });
+
   it('puts only the bubbles near the screen in the page', () => {
     show({ messages: lines(2000) });
     const drawn = document.querySelectorAll('[data-bubble]').length;

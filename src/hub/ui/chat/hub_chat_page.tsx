@@ -82,10 +82,12 @@ function TitleRow({ conversation, look, appKey }: { conversation: HubConversatio
   );
 }
 
+// One size for all three: the app's logo is smaller than a material glyph,
+// and would otherwise leave its button narrower than its neighbours.
 function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
     <VorelTooltip title={label}>
-      <IconButton aria-label={label} onClick={onPress}>
+      <IconButton aria-label={label} onClick={onPress} sx={{ width: 40, height: 40 }}>
         {children}
       </IconButton>
     </VorelTooltip>

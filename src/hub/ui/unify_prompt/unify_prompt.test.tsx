@@ -8,6 +8,10 @@ import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
+import { enableSwitchesForTest, fillProcessSlots } from '../../services/process_slots';
+import { ContactEntry } from '../../../device/models/contact_entry';
+import { ContactsCache } from '../../../device/services/contacts_cache';
+import { ContactsIndex } from '../../../device/services/contacts_index';
 import { resetChannelContactsForTest } from '../widgets/channel_book';
 import { UNIFY_SKIP_KEY, resetUnifyPromptForTest } from './unify_prompt_logic';
 import { UnifyPrompt, unifyDelayMs } from './unify_prompt';
@@ -40,8 +44,12 @@ beforeEach(async () => {
       conv('wa-555', '+1 555 0100', 'com.whatsapp'),
       conv('sig-555', '+1 555 0100', 'org.thoughtcrime.securesms'),
     ])
+    .handle('brevanto/sms', 'threads', () => [{ threadId: 9, addresses: ['+15550009'], names: [null], snippet: 'hi', date: 1000, unread: 0 }])
     .serveEvents(HUB_EVENTS_CHANNEL);
   installHostTransport(host);
+  const cache = new ContactsCache();
+  cache.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('1', 'Ann', ['+15550009'])]));
+  fillProcessSlots({ contactsCache: cache, countryCode: '1' });
   await HubChats.instance.load();
   nav = new NavigatorState({ home: () => <p>Chat</p> });
   render(
@@ -80,6 +88,15 @@ describe('the link prompt', () => {
     expect(lines).toEqual(['\u2022 Signal: ann', '\u2022 Telegram: ANN!']);
     const group = MergedChats.instance.groupHolding(appMemberKey('wa-ann'));
     expect([group?.name, group?.members]).toEqual(['Ann', ['app:wa-ann', 'app:sig-ann', 'app:tg-ann']]);
+  });
+
+  it.each([
+    [true, ['\u2022 SMS', '\u2022 Signal: ann', '\u2022 Telegram: ANN!']],
+    [false, ['\u2022 Signal: ann', '\u2022 Telegram: ANN!']],
+  ])('with texts on: %s, offers the text thread first, and only then', async (sms, expected) => {
+    enableSwitchesForTest(sms, false);
+    expect(await askAndAnswer(appMemberKey('wa-ann'), 'Ann', 'Link them')).toEqual(expected);
+    expect(MergedChats.instance.groupHolding('sms:9') !== null).toBe(sms);
   });
 
   it('asks at most once per run and conversation, even after a visit that offered nothing', async () => {
