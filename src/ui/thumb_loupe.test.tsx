@@ -22,8 +22,11 @@ function touch(type: string, id: number, x: number, y: number, remaining = 0) {
 describe('the copy of the page', () => {
   it('is inert and hidden, carries no ids or form names, and leaves the page as it was', () => {
     const page = document.createElement('div');
-    page.innerHTML =
-      '<h1 id="title">Hi</h1><input type="radio" name="pick" value="a"><input type="radio" name="pick" value="b" checked><input id="f" name="f" value="typed" autofocus>';
+    const fixture = new DOMParser().parseFromString(
+      '<h1 id="title">Hi</h1><input type="radio" name="pick" value="a"><input type="radio" name="pick" value="b" checked><input id="f" name="f" value="typed" autofocus>',
+      'text/html',
+    );
+    page.append(...Array.from(fixture.body.childNodes));
     document.body.appendChild(page);
     (page.querySelector('#f') as HTMLInputElement).value = 'changed';
     const copy = clonePage(page);
