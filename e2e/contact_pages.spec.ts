@@ -1,6 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const shots = 'e2e/screenshots/contacts/';
+const shots = 'e2e/screenshots/revk/';
+
+// A small phone: what fits here fits the phones people carry.
+test.use({ viewport: { width: 360, height: 780 } });
 
 async function open(page: Page, query = '') {
   const errors: string[] = [];
@@ -29,6 +32,11 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(title).toHaveText('Dana Reed');
     await expect(page.locator('[data-block="Phone"] [data-block-line]')).toHaveCount(3);
     await page.screenshot({ path: `${shots}card_${theme}.png` });
+    await page.getByText('Open in Contacts').scrollIntoViewIfNeeded();
+    // A pointer resting on a line shows it is tappable.
+    await page.getByText('dana.reed@example.com').hover();
+    await page.waitForTimeout(200);
+    await page.screenshot({ path: `${shots}card_end_${theme}.png` });
     const before = await title.evaluate((e) => getComputedStyle(e).color);
 
     await page.getByRole('button', { name: 'Colour', exact: true }).click();
@@ -41,6 +49,18 @@ for (const theme of ['light', 'dark'] as const) {
     await expect(title).toBeVisible();
     await expect.poll(() => title.evaluate((e) => getComputedStyle(e).color)).not.toBe(before);
     await page.screenshot({ path: `${shots}card_coloured_${theme}.png` });
+
+    // Another palette in use: the sheet follows at once, and the chosen colour stays as "Theirs".
+    await page.getByRole('button', { name: 'Colour', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Tangerine' })).toHaveAttribute('aria-pressed', 'true');
+    await page.getByRole('button', { name: 'Palettes', exact: true }).click();
+    await page.getByRole('radio', { name: 'Pastel' }).click();
+    await expect(page.getByRole('radio', { name: 'Pastel' })).toHaveAttribute('aria-checked', 'true');
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('radio', { name: 'Pastel' })).toHaveCount(0);
+    await expect(page.locator('[data-palette-name]')).toHaveText('Palette: Pastel');
+    await expect(page.getByRole('button', { name: 'Theirs' })).toHaveAttribute('aria-pressed', 'true');
+    await page.screenshot({ path: `${shots}sheet_theirs_${theme}.png` });
     expect(errors).toEqual([]);
   });
 }
@@ -105,9 +125,16 @@ test('the palette editor adds, reorders by drag and keyboard, renames, saves as 
   await expect(page.getByText('Discard your changes?')).toHaveCount(0);
   await page.keyboard.press('Escape');
   await expect(page.getByText('Discard your changes?')).toBeVisible();
+  await page.getByRole('button', { name: 'Keep editing' }).click();
+  await expect(page.getByText('Discard your changes?')).toHaveCount(0);
+  // Kept twice, the browser's back still asks, and "Discard" goes without storing the change.
+  await page.goBack();
+  await expect(page.getByText('Discard your changes?')).toBeVisible();
   await page.getByRole('button', { name: 'Discard' }).click();
   await expect(page.locator('[data-palette-editor]')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Known number', exact: true })).toBeVisible();
+  await page.getByRole('button', { name: 'Edit the palette in use' }).click();
+  await expect(page.getByLabel('Palette name')).toHaveValue('Evening');
   expect(errors).toEqual([]);
 });
 
@@ -150,6 +177,8 @@ test('"Add to contacts" goes through the phone\'s new-contact screen and says so
   const errors = await open(page);
   await page.getByRole('button', { name: 'Unknown number' }).click();
   await expect(page.locator('[data-menu-header]')).toContainText('Lena Ortiz');
+  await page.waitForTimeout(250);
+  await page.screenshot({ path: `${shots}menu_unknown_light.png` });
   await page.getByRole('button', { name: 'Add to contacts' }).click();
   const screen = page.getByRole('dialog', { name: 'New contact' });
   await expect(screen).toBeVisible();

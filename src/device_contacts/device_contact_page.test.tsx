@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
-import { cssColour } from '../colour/colour';
+import { cssColour, withOpacity } from '../colour/colour';
 import { ContactColour } from '../contact_colours/contact_colour';
 import { ContactColours } from '../contact_colours/contact_colours';
 import { ContactPalette } from '../contact_colours/contact_palette';
@@ -15,9 +15,11 @@ import { platformPorts, resetPorts, type RecordingLauncher } from '../platform/p
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
 import { NotificationBar } from '../ui/notification_bar';
+import { iconCircleColours } from '../ui/app_bar';
 import { VorelThemeProvider } from '../ui/theme';
+import { appScheme } from '../ui/theme_scheme';
 import { swatchChoices, showContactColourSheet } from './contact_colour_sheet';
-import { DeviceContactCard, addressText, cardFacts, openDeviceContactPage } from './device_contact_page';
+import { DeviceContactCard, DeviceContactCardView, addressText, cardFacts, openDeviceContactPage } from './device_contact_page';
 import { SMS_REQUEST_CHANNEL, setContactsRepositoryForTest } from './phone_number_menu';
 
 const entry = (info: ContactInfo | null, numbers = ['+15551234567'], name = 'Dana Reed') => new ContactEntry('1', name, numbers, null, info);
@@ -141,6 +143,42 @@ describe('the card and its colour', () => {
     const expected = document.createElement('div');
     expected.style.color = cssColour(third.colour.accentFor('light'));
     await waitFor(() => expect(title.style.color).toBe(expected.style.color));
+  });
+
+  // The colour reaches the header, the ring and the block glyphs; without one each falls back to its own theme role.
+  it.each([
+    ['without a colour', null],
+    ['with a colour', ContactColour.fromHue(200)],
+  ])('%s the header, ring and glyphs take their colours', (_case, colour) => {
+    const scheme = appScheme('light');
+    const css = (c: number) => {
+      const probe = document.createElement('div');
+      probe.style.color = cssColour(c);
+      return probe.style.color;
+    };
+    render(
+      <VorelThemeProvider brightness="light">
+        <DeviceContactCardView
+          entry={entry(null)}
+          colour={colour}
+          onCall={() => {}}
+          onText={() => {}}
+          onEmail={() => {}}
+          onColour={() => {}}
+          onNumber={() => {}}
+          onOpenInContacts={() => {}}
+        />
+      </VorelThemeProvider>,
+    );
+    const base = colour ? withOpacity(colour.backgroundFor('light'), 0.55) : withOpacity(scheme.surfaceContainerHighest, 0.5);
+    const ring = withOpacity(colour ? colour.accentFor('light') : scheme.outlineVariant, 0.7);
+    const header = document.querySelector('[data-card-header]') as HTMLElement;
+    expect(header.style.background).toContain(css(base));
+    expect((document.querySelector('[data-avatar-ring]') as HTMLElement).style.borderColor).toBe(css(ring));
+    expect((document.querySelector('[data-block-glyph]') as HTMLElement).style.color).toBe(css(colour ? colour.accentFor('light') : scheme.primary));
+    const circle = document.querySelector('[data-quick-action="Colour"] [data-icon-circle]') as HTMLElement;
+    const expected = iconCircleColours(colour ? colour.light : 0xff8e24aa, scheme).ink;
+    expect(getComputedStyle(circle).color).toBe(css(expected));
   });
 
   it('says so when the phone has no contacts app to open the contact in', async () => {

@@ -11,6 +11,7 @@ import PaletteOutlinedIcon from '@mui/icons-material/PaletteOutlined';
 import PhoneOutlinedIcon from '@mui/icons-material/PhoneOutlined';
 import PlaceOutlinedIcon from '@mui/icons-material/PlaceOutlined';
 import SendIcon from '@mui/icons-material/Send';
+import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
@@ -296,6 +297,14 @@ function endsSelection(event: MouseEvent<HTMLElement>): boolean {
   return node !== null && event.currentTarget.contains(node);
 }
 
+const tappableLine = {
+  transition: 'background-color 120ms',
+  // Not while the pointer is on one of the line's own round buttons.
+  '@media (hover: hover)': { '&:hover:not(:has(button:hover))': { backgroundColor: 'action.hover' } },
+  '&:active:not(:has(button:active))': { backgroundColor: 'action.selected' },
+  '&:focus-visible': { outline: 'none', backgroundColor: 'action.focus' },
+} as const;
+
 function Block({ icon: Icon, title, lines, accent, detail }: BlockProps & { accent: Argb; detail: CSSProperties }) {
   const theme = useTheme();
   return (
@@ -307,7 +316,7 @@ function Block({ icon: Icon, title, lines, accent, detail }: BlockProps & { acce
         </div>
         <div style={{ height: 4 }} />
         {lines.map((line, i) => (
-          <div
+          <Box
             key={i}
             data-block-line=""
             role={line.onTap ? 'button' : undefined}
@@ -329,7 +338,10 @@ function Block({ icon: Icon, title, lines, accent, detail }: BlockProps & { acce
                   }
                 : undefined
             }
-            style={{ display: 'flex', alignItems: 'center', width: '100%', boxSizing: 'border-box', padding: '8px 0', borderRadius: 12, cursor: line.onTap ? 'pointer' : undefined }}
+            // The highlight reaches 8 px past the text on either side, so the text stays in line with the title.
+            style={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch', margin: '0 -8px', padding: '8px', borderRadius: 12, cursor: line.onTap ? 'pointer' : undefined }}
+            // The rounded area answers a pointer and a press, as any tappable row does.
+            sx={line.onTap ? tappableLine : undefined}
           >
             <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
               <span style={{ ...theme.typography.bodyLarge, fontWeight: 600, userSelect: 'text', overflowWrap: 'anywhere' }}>{line.text}</span>
@@ -344,7 +356,7 @@ function Block({ icon: Icon, title, lines, accent, detail }: BlockProps & { acce
                 </VorelTooltip>
               </span>
             ))}
-          </div>
+          </Box>
         ))}
       </div>
     </VorelCard>

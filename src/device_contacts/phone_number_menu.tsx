@@ -18,6 +18,7 @@ import { processContactsCache, processCountryCode } from '../hub/services/proces
 import { MethodChannel } from '../platform/channels';
 import { debugLog, errorText } from '../platform/debug_log';
 import { platformPorts, telLink } from '../platform/ports';
+import { unawaited } from '../platform/uncaught';
 import type { BuildContext } from '../toolkit/navigator';
 import { VorelMenuSheet, showVorelMenuSheet, type VorelMenuItem } from '../ui/menu_sheet';
 import { NotificationBar } from '../ui/notification_bar';
@@ -222,7 +223,8 @@ export function PhoneNumberSheetView({ actions, opener, extra = [], colour }: Ph
     title: item.label,
     value: item.label,
     onTap: () => {
-      if (opener.mounted) void item.onTap(opener);
+      // A failed copy or launch is reported, not left as a stray rejection.
+      if (opener.mounted) unawaited(Promise.resolve(item.onTap(opener)));
     },
   }));
   const sheet: ReactNode = (
