@@ -12,7 +12,7 @@ interface Handles {
   __hub: { chats: { loaded: boolean; hasAccess: boolean; conversations: readonly { key: string; package: string }[] } };
 }
 
-const SHOTS = 'e2e/screenshots/shell';
+const SHOTS = 'e2e/screenshots/revs';
 // The simulated phone's own panel is not part of the app's screen.
 const appOnly = '[data-simulated-phone] { display: none !important; }';
 
@@ -54,6 +54,24 @@ const bar = (page: Page) => page.getByRole('navigation', { name: 'Places' });
 const barNames = (page: Page) => bar(page).locator('[data-place]').evaluateAll((els) => els.map((e) => e.getAttribute('data-place')));
 
 const welcome = "Show your other apps' messages?";
+
+/** The app's controls whose middle the simulated phone's own panel lies over. */
+const coveredControls = (page: Page) =>
+  page.evaluate(() => {
+    const covered: string[] = [];
+    for (const el of document.querySelectorAll('#root button, #root [role="button"], #root [role="switch"], #root input, #root a[href]')) {
+      const r = el.getBoundingClientRect();
+      if (r.width === 0 || r.height === 0) continue;
+      const x = r.left + r.width / 2;
+      const y = r.top + r.height / 2;
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      if (document.elementFromPoint(x, y)?.closest('[data-simulated-phone]')) covered.push(el.getAttribute('aria-label') ?? el.textContent ?? el.tagName);
+    }
+    const places = document.querySelector('nav[aria-label="Places"]')?.getBoundingClientRect();
+    const panel = document.querySelector('section[data-simulated-phone]')?.getBoundingClientRect();
+    if (places && panel && panel.bottom > places.top && panel.top < places.bottom && panel.right > places.left && panel.left < places.right) covered.push('the bottom bar');
+    return covered;
+  });
 
 test.describe('the first-run welcome', () => {
   test('without access it asks once, and never again after "Not now" and a reload', async ({ page, baseURL }) => {
@@ -123,8 +141,12 @@ test('settings: a channel switched off leaves the feed and the bar; the bar foll
     });
   await expect.poll(whatsappRows).toBeGreaterThan(0);
 
+  const pictures = page.locator('[data-chat-picture="picture"] img');
+  await expect.poll(() => pictures.count()).toBeGreaterThan(0);
   await page.getByRole('button', { name: 'Hub settings' }).click();
   await expect(page.getByRole('heading', { name: 'Hub settings' })).toBeVisible();
+  // The feed beneath stays mounted but hidden: none of its pictures shows through.
+  for (const img of await pictures.all()) await expect(img).toBeHidden();
   const channels = page.getByText('Channels', { exact: true });
   await expect(page.getByText('13 of 13 on')).toBeVisible();
   await channels.click();
@@ -281,6 +303,30 @@ test.describe('screenshots', () => {
     { width: 412, height: 915 },
   ]) {
     for (const scheme of ['light', 'dark'] as const) {
+      test(`the welcome with a notice banner over it at ${size.width}×${size.height}, ${scheme}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: scheme });
+        await phoneAccess(page, false);
+        await page.addInitScript(() => {
+          if (localStorage.getItem('vorel.simhost.notices.pending')) return;
+          const notice = (id: number, text: string) => ({ app: 'pemblor', id, at: 0, text, fromApp: 'pemblor' });
+          localStorage.setItem('vorel.simhost.notices.pending', JSON.stringify([notice(1, 'Your palette was shared.'), notice(2, 'Pemblor has an update.')]));
+        });
+        await open(page);
+        const tag = `${size.width}x${size.height}-${scheme}`;
+        await expect(page.getByRole('dialog', { name: welcome })).toBeVisible();
+        await expect(page.getByText('Your palette was shared.  (and 1 more)')).toBeVisible();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/welcome-notice-${tag}.png`, style: appOnly });
+        await page.getByRole('button', { name: 'Dismiss' }).click();
+        await expect(page.getByText('Pemblor has an update.', { exact: true })).toBeVisible();
+        await page.getByRole('button', { name: 'Dismiss' }).click();
+        await expect(page.getByText('Pemblor has an update.', { exact: true })).toBeHidden();
+        await page.waitForTimeout(400);
+        await page.screenshot({ path: `${SHOTS}/welcome-${tag}.png` });
+        expect(await coveredControls(page)).toEqual([]);
+      });
+
       test(`feed, settings and a full bar at ${size.width}×${size.height}, ${scheme}`, async ({ page }) => {
         await page.setViewportSize(size);
         await page.emulateMedia({ colorScheme: scheme });
@@ -296,6 +342,20 @@ test.describe('screenshots', () => {
         await page.waitForTimeout(400);
         const tag = `${size.width}x${size.height}-${scheme}`;
         await page.screenshot({ path: `${SHOTS}/feed-${tag}.png`, style: appOnly });
+        // With the phone's tab on screen, as a person sees it: it covers none of the app's controls.
+        await page.screenshot({ path: `${SHOTS}/feed-with-phone-tab-${tag}.png` });
+        expect(await coveredControls(page)).toEqual([]);
+        const phoneTab = page.getByRole('region', { name: 'Simulated phone' }).getByRole('button', { name: /Simulated phone/ });
+        await phoneTab.click();
+        await expect(page.getByRole('button', { name: 'Leave notice' })).toBeVisible();
+        await page.screenshot({ path: `${SHOTS}/phone-panel-open-${tag}.png` });
+        await phoneTab.click();
+        await expect(page.getByRole('button', { name: 'Leave notice' })).toHaveCount(0);
+        // Neighbouring labels keep apart, however far they had to shrink.
+        const labels = await bar(page)
+          .locator('[data-place] > span[aria-hidden] > span')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
+        for (let i = 1; i < labels.length; i++) expect(labels[i]!.left - labels[i - 1]!.right).toBeGreaterThanOrEqual(3);
         await bar(page).locator('[data-place="telegram"]').click();
         await expect(page.locator('[data-hub-page="telegram"]')).toBeVisible();
         await page.waitForTimeout(300);
@@ -314,6 +374,7 @@ test.describe('screenshots', () => {
         await page.getByText('Channels', { exact: true }).click();
         await page.waitForTimeout(400);
         await page.screenshot({ path: `${SHOTS}/settings-${tag}.png`, style: appOnly });
+        expect(await coveredControls(page)).toEqual([]);
       });
     }
   }

@@ -23,17 +23,26 @@ const kindLabels: ReadonlyMap<AccessKind, string> = new Map([
 const NEW = '\u0000new';
 
 const frame: CSSProperties = {
-  position: 'fixed',
-  left: 8,
-  bottom: 8,
-  zIndex: 2_147_483_000,
-  maxWidth: 300,
   font: '12px/1.4 system-ui, sans-serif',
   color: '#eceff1',
   background: '#263238',
   border: '2px dashed #ffb300',
   borderRadius: 10,
   boxShadow: '0 4px 16px rgba(0,0,0,.35)',
+};
+// Closed, the panel is a slim tab on the right edge at mid height: the app's
+// bars, its search field and its bottom places all stay free to tap.
+const dock: CSSProperties = {
+  ...frame,
+  position: 'fixed',
+  right: 0,
+  top: '50%',
+  transform: 'translateY(-50%)',
+  zIndex: 2_147_483_000,
+  display: 'flex',
+  alignItems: 'center',
+  borderRight: 0,
+  borderRadius: '10px 0 0 10px',
 };
 const field: CSSProperties = { width: '100%', boxSizing: 'border-box', font: 'inherit', marginTop: 2 };
 const button: CSSProperties = { font: 'inherit', padding: '4px 10px', cursor: 'pointer' };
@@ -69,17 +78,26 @@ export function SimulatedPhonePanel({ host }: { host: SimulatedHost }) {
 
   return (
     <>
-      <section aria-label="Simulated phone" data-simulated-phone style={frame}>
+      <section aria-label="Simulated phone" data-simulated-phone style={dock}>
         <button
           type="button"
           aria-expanded={open}
           onClick={() => setOpen(!open)}
-          style={{ ...button, width: '100%', background: 'transparent', color: '#ffb300', border: 0, fontWeight: 700, textAlign: 'left' }}
+          style={{
+            ...button,
+            alignSelf: 'stretch',
+            padding: '10px 2px',
+            writingMode: 'vertical-rl',
+            background: 'transparent',
+            color: '#ffb300',
+            border: 0,
+            fontWeight: 700,
+          }}
         >
-          {open ? '▾' : '▸'} Simulated phone
+          {open ? '▸' : '◂'} Simulated phone
         </button>
         {open && (
-          <div style={{ padding: '0 10px 10px' }}>
+          <div style={{ padding: '10px 10px 10px 4px', width: 'min(280px, calc(100vw - 40px))', maxHeight: 'calc(100dvh - 24px)', overflowY: 'auto', boxSizing: 'border-box' }}>
             <p style={{ margin: '0 0 6px', opacity: 0.8 }}>Not part of the app: the phone it runs on.</p>
             <fieldset style={{ border: '1px solid #546e7a', borderRadius: 6, margin: '0 0 8px' }}>
               <legend>Post a notification</legend>

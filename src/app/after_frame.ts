@@ -15,15 +15,34 @@ export class AfterFrameQueue {
   private waiting: (() => void)[] = [];
   private requested = false;
 
-  constructor(private readonly request: FrameRequest = nextPaint) {}
+  /**
+   * A held queue waits for `release` before it asks for a frame: the first
+   * render may be cut into many tasks, and a frame drawn before the app is on
+   * screen would run the work while there is no navigator to show it in.
+   */
+  constructor(
+    private readonly request: FrameRequest = nextPaint,
+    private held = false,
+  ) {}
 
   /** Runs `callback` after the next frame, after everything queued before it. */
   readonly add = (callback: () => void): void => {
     this.waiting.push(callback);
-    if (this.requested) return;
+    this.ask();
+  };
+
+  /** The app's first frame is committed: what waits runs after it is drawn. */
+  readonly release = (): void => {
+    if (!this.held) return;
+    this.held = false;
+    if (this.waiting.length > 0) this.ask();
+  };
+
+  private ask(): void {
+    if (this.held || this.requested) return;
     this.requested = true;
     this.request(() => this.flush());
-  };
+  }
 
   private flush(): void {
     this.requested = false;
@@ -40,5 +59,5 @@ export class AfterFrameQueue {
   }
 }
 
-/** The app's one queue. */
-export const afterFirstFrame = new AfterFrameQueue();
+/** The app's one queue, held until the app object has mounted. */
+export const afterFirstFrame = new AfterFrameQueue(nextPaint, true);

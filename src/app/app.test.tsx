@@ -151,4 +151,18 @@ describe('after the first frame', () => {
     frames.shift()!();
     expect(ran).toEqual(['notices', 'welcome', 'later']);
   });
+
+  it('held, asks for no frame until the app is on screen, then runs what waited in order', () => {
+    const frames: (() => void)[] = [];
+    const q = new AfterFrameQueue((cb) => frames.push(cb), true);
+    const ran: string[] = [];
+    q.add(() => ran.push('notices'));
+    q.add(() => ran.push('welcome'));
+    expect(frames).toHaveLength(0);
+    q.release();
+    q.release();
+    expect(frames).toHaveLength(1);
+    frames.shift()!();
+    expect(ran).toEqual(['notices', 'welcome']);
+  });
 });

@@ -134,6 +134,8 @@ export function VoduvIvazeHubApp({ settings }: { settings: Settings }) {
   useEffect(() => {
     document.title = appTitle;
     document.documentElement.lang = 'en-US';
+    // The first look for notices was queued at start-up, before any of the app: it still runs before the welcome.
+    afterFirstFrame.release();
   }, []);
   const [options] = useState(() => ({
     home: () => <HubHome settings={settings} />,

@@ -111,7 +111,7 @@ export interface HubSettingsViewProps {
 export function HubSettingsView(props: HubSettingsViewProps) {
   const { rows } = props;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '16px 8px 0' }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2, padding: '16px 8px 16px' }}>
       {props.permissionsCard}
       <VorelFoldCard foldKey="hub.settings.channels" icon={AppsIcon} title="Channels" summary={channelsSummary(rows)}>
         <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
@@ -135,7 +135,6 @@ export function HubSettingsView(props: HubSettingsViewProps) {
         </Box>
       </VorelFoldCard>
       {props.clearCard}
-      <Box sx={{ height: 16 }} />
     </Box>
   );
 }

@@ -38,7 +38,7 @@ describe('ChatPicture', () => {
     expect(screen.getByText('AL')).toBeTruthy();
     expect(screen.queryByText('badge')).toBeNull();
     fireEvent.load(img);
-    expect(img.style.visibility).toBe('visible');
+    expect(img.style.visibility).toBe('inherit');
     expect(screen.queryByText('AL')).toBeNull();
     expect(screen.getByText('badge')).toBeTruthy();
   });

@@ -40,7 +40,7 @@ export function ChatPicture({ image, fallback, badge, size = 40 }: ChatPicturePr
           onError={() => setDrawn({ url: src, ok: false })}
           style={{
             width: size, height: size, objectFit: 'cover', borderRadius: '50%', display: 'block',
-            visibility: shows ? 'visible' : 'hidden',
+            visibility: shows ? 'inherit' : 'hidden',
           }}
         />
       )}

@@ -271,15 +271,24 @@ function FitLabel({ text, colour, bold }: { text: string; colour: string; bold: 
     if (!box || !line) return;
     const fit = () => {
       line.style.transform = '';
-      const room = box.clientWidth;
-      const need = line.scrollWidth;
+      // Only the box's content is room: its side padding is what keeps neighbouring labels apart.
+      const style = getComputedStyle(box);
+      const room = box.clientWidth - (parseFloat(style.paddingLeft) || 0) - (parseFloat(style.paddingRight) || 0);
+      const need = line.getBoundingClientRect().width;
       if (need > room && room > 0) line.style.transform = `scale(${room / need})`;
     };
     fit();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(fit);
-    observer.observe(box);
-    return () => observer.disconnect();
+    let live = true;
+    // The label's font may arrive after the first measure and widen the line.
+    void document.fonts?.ready.then(() => {
+      if (live) fit();
+    });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    observer?.observe(box);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
   }, [text, bold]);
   return (
     <Box
