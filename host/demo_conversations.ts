@@ -39,6 +39,8 @@ export const demoApps: readonly { package: string; app: string }[] = [
   { package: 'com.discord', app: 'Discord' },
   { package: 'com.microsoft.teams', app: 'Teams' },
   { package: 'com.snapchat.android', app: 'Snapchat' },
+  { package: 'com.twitter.android', app: 'X' },
+  { package: 'com.zhiliaoapp.musically', app: 'TikTok' },
   { package: 'vod.idavedoder.erodora', app: 'Vorel' },
   { package: 'com.example.mailbox', app: 'Mailbox' },
 ];
