@@ -76,7 +76,8 @@ function OverlayBanner({ entry }: { entry: BannerEntry }) {
         pointerEvents: 'auto',
       }}
     >
-      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', ...theme.typography.bodyMedium }}>{entry.message}</span>
+      {/* A message keeps its own blanks: some join their parts with two. */}
+      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere', whiteSpace: 'pre-wrap', ...theme.typography.bodyMedium }}>{entry.message}</span>
       {entry.countdown && <Countdown countdown={entry.countdown} colour={text} />}
       <Button variant="text" onClick={() => entry.pressDismiss()} sx={{ color: text, width: 'auto', minHeight: 0 }}>
         Dismiss
