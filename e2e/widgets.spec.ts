@@ -51,7 +51,7 @@ test('a right click on a link shows its three-row menu at the pointer; "Copy lin
   expect(Math.abs(paper.x - at.x)).toBeLessThan(24);
   expect(Math.abs(paper.y - at.y)).toBeLessThan(24);
   await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
-  await page.screenshot({ path: 'e2e/screenshots/widgets/link_menu.png' });
+  await page.screenshot({ path: 'e2e/screenshots/revw/link_menu.png' });
   await menu.getByRole('menuitem', { name: 'Copy link' }).click();
   await expect(page.getByRole('status')).toContainText('Link copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.example.com');
@@ -96,16 +96,25 @@ test('the name of an app chat finds its contact by name and lists the numbers wi
   const sheet = page.locator('.MuiDrawer-paper');
   await expect(sheet.getByRole('button', { name: /Open in Contacts/ })).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveCount(4);
-  await page.screenshot({ path: 'e2e/screenshots/widgets/numbers_menu.png' });
+  await page.screenshot({ path: 'e2e/screenshots/revw/numbers_menu.png' });
 });
 
 test('the row picture offers the row action, then the number menu\'s entries or "View Profile"', async ({ page }) => {
   await open(page);
-  await page.getByRole('button', { name: 'Actions for Dana Reed' }).click();
+  const picture = page.getByRole('button', { name: 'Actions for Dana Reed' });
+  await picture.click();
   const sheet = page.locator('.MuiDrawer-paper');
   await expect(sheet.getByRole('button')).toHaveText([/View Profile/, /Open in WhatsApp/]);
   await sheet.getByRole('button', { name: /Open in WhatsApp/ }).click();
   await expect(page.getByTestId('bubble-seen')).toHaveText('row action');
+  // Its splash and highlight are a circle of radius 24 about the 40-pixel picture.
+  const splash = await picture.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const r = (el.querySelector('.MuiTouchRipple-root') as HTMLElement).getBoundingClientRect();
+    const before = getComputedStyle(el, '::before');
+    return [r.width, r.height, Math.round(r.left + r.width / 2 - (box.left + box.width / 2)), Math.round(r.top + r.height / 2 - (box.top + box.height / 2)), before.width, before.borderRadius];
+  });
+  expect(splash).toEqual([48, 48, 0, 0, '48px', '50%']);
 });
 
 test('group sheets list the members, or say the app does not tell', async ({ page }) => {
@@ -114,7 +123,7 @@ test('group sheets list the members, or say the app does not tell', async ({ pag
   const sheet = page.locator('.MuiDrawer-paper');
   await expect(sheet.getByText('Group in Signal')).toBeVisible();
   await expect(sheet.getByText('Mira')).toBeVisible();
-  await page.screenshot({ path: 'e2e/screenshots/widgets/group_sheet.png' });
+  await page.screenshot({ path: 'e2e/screenshots/revw/group_sheet.png' });
   await sheet.getByText('Mira').click();
   // The member's number belongs to a contact with two: the contact's numbers menu.
   await expect(page.getByText('Mira Vorel')).toBeVisible();
@@ -142,6 +151,21 @@ test('toggles: a tap selects, a second tap on the selected one switches it off',
   await expect(whatsapp).toHaveAttribute('data-selected', 'true');
   await whatsapp.click();
   await expect(whatsapp).toHaveAttribute('aria-pressed', 'false');
+  // The highlight under the pointer and the splash are one circle of radius
+  // 26 about the toggle's centre, never the column's box.
+  const shapes = await whatsapp.evaluate((el) => {
+    const before = getComputedStyle(el, '::before');
+    const ripple = el.querySelector('.MuiTouchRipple-root') as HTMLElement;
+    const box = el.getBoundingClientRect();
+    const splash = ripple.getBoundingClientRect();
+    return {
+      before: [before.width, before.height, before.borderRadius, Number(before.opacity) > 0],
+      splash: [splash.width, splash.height, getComputedStyle(ripple).borderRadius],
+      centred: Math.abs(splash.left + splash.width / 2 - (box.left + box.width / 2)) < 0.5 && Math.abs(splash.top + splash.height / 2 - (box.top + box.height / 2)) < 0.5,
+    };
+  });
+  expect(shapes).toEqual({ before: ['52px', '52px', '50%', true], splash: [52, 52, '50%'], centred: true });
+  await page.getByTestId('toggles').screenshot({ path: 'e2e/screenshots/revw/toggle_hovered.png' });
 });
 
 for (const theme of ['light', 'dark']) {
@@ -149,11 +173,15 @@ for (const theme of ['light', 'dark']) {
     await open(page, theme);
     await expect(page.getByTestId('time')).toHaveText('9:07 pm');
     await expect(page.locator('[data-chat-picture="picture"]')).toBeVisible();
+    // The suite's logo is the app's own picture, drawn at the logo's size.
+    const suite = page.getByRole('img', { name: 'Vorel' });
+    await expect.poll(() => suite.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    expect(await suite.evaluate((img) => [img.getBoundingClientRect().width, new URL((img as HTMLImageElement).src).origin === location.origin])).toEqual([28, true]);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `e2e/screenshots/widgets/widgets_${theme}.png` });
+    await page.screenshot({ path: `e2e/screenshots/revw/widgets_${theme}.png` });
     // The toggles' labels and the SMS button's lettering are small: a close look.
     const toggles = page.getByTestId('toggles');
     await toggles.evaluate((el) => ((el as HTMLElement).style.zoom = '3'));
-    await toggles.screenshot({ path: `e2e/screenshots/widgets/toggles_${theme}.png` });
+    await toggles.screenshot({ path: `e2e/screenshots/revw/toggles_${theme}.png` });
   });
 }

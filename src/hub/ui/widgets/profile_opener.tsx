@@ -16,7 +16,8 @@ import { cssColour } from '../../../colour/colour';
 import type { ContactEntry } from '../../../device/models/contact_entry';
 import type { ContactsIndex } from '../../../device/services/contacts_index';
 import { PhoneNormalizer, prettyPhone } from '../../../device/services/phone_normalizer';
-import { contactsRepository, PhoneNumberActions, showPhoneNumberMenu } from '../../../device_contacts/phone_number_menu';
+import type { PhoneNumberActions } from '../../../device_contacts/phone_number_menu';
+import { editContact, resolvePhoneNumberActions, showPhoneNumberMenu } from '../../../device_contacts/open_phone_number_menu';
 import type { ContactsCache } from '../../../device/services/contacts_cache';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { useBuildContext, useRoute } from '../../../toolkit/navigator_view';
@@ -47,6 +48,9 @@ const contactsColour = 0xff3949ab;
 
 /** How long an open waits for the contacts to load before going on without them. */
 export const indexWaitMs = 5000;
+
+/** The round splash of a row's picture. */
+const profileSplashRadius = 24;
 
 function PlainAvatar({ icon }: { icon: ReactNode }) {
   const scheme = useScheme();
@@ -123,7 +127,7 @@ export class ProfileOpener {
     }));
     if (entry && entry.id !== '') {
       const id = entry.id;
-      items.push({ icon: ContactsOutlinedIcon, colour: contactsColour, title: 'Open in Contacts', value: 'contacts', onTap: () => void contactsRepository().edit(id) });
+      items.push({ icon: ContactsOutlinedIcon, colour: contactsColour, title: 'Open in Contacts', value: 'contacts', onTap: () => void editContact(id) });
     }
     await showVorelMenuSheet<string>(context, {
       leading: <PlainAvatar icon={<PersonOutlineIcon />} />,
@@ -212,7 +216,7 @@ export async function showRowActions(context: BuildContext, actions: readonly Ro
     kept.push(action);
   }
   const one = target && !target.group && target.numbers.length === 1 ? (target.numbers[0] as string) : null;
-  const resolved = one !== null ? await PhoneNumberActions.resolve(one, name) : null;
+  const resolved = one !== null ? await resolvePhoneNumberActions(one, name) : null;
   if (!context.mounted) return;
   const phoneRows = resolved ? phoneRowActions(context, resolved, taken) : [];
   const items: VorelMenuItem<() => void>[] = [];
@@ -242,6 +246,7 @@ export interface ProfileIconProps {
 /** A row's picture that opens the row's action menu. */
 export function ProfileIcon({ moreActions, target, children, actions, name }: ProfileIconProps) {
   const context = useBuildContext();
+  const scheme = useScheme();
   if (!target && actions.length === 0) return <>{children}</>;
   const tap = (e: MouseEvent) => {
     // The row around the picture has a tap of its own.
@@ -250,7 +255,24 @@ export function ProfileIcon({ moreActions, target, children, actions, name }: Pr
     void showRowActions(context, all, name, target);
   };
   return (
-    <ButtonBase aria-label={'Actions for ' + name} onClick={tap} sx={{ borderRadius: '50%', '& .MuiTouchRipple-root': { borderRadius: '50%' } }}>
+    <ButtonBase
+      aria-label={'Actions for ' + name}
+      onClick={tap}
+      centerRipple
+      sx={{
+        position: 'relative', overflow: 'visible', borderRadius: '50%',
+        // The splash is a circle of radius 24 about the picture's centre,
+        // a little wider than the 40-pixel picture itself.
+        '& .MuiTouchRipple-root, &::before': {
+          position: 'absolute', top: '50%', left: '50%', right: 'auto', bottom: 'auto',
+          width: 2 * profileSplashRadius, height: 2 * profileSplashRadius,
+          marginTop: `${-profileSplashRadius}px`, marginLeft: `${-profileSplashRadius}px`, borderRadius: '50%', pointerEvents: 'none',
+        },
+        '&::before': { content: '""', backgroundColor: cssColour(scheme.onSurface), opacity: 0, transition: 'opacity 150ms' },
+        '@media (hover: hover)': { '&:hover::before': { opacity: 0.08 } },
+        '&.Mui-focusVisible::before': { opacity: 0.12 },
+      }}
+    >
       {children}
     </ButtonBase>
   );

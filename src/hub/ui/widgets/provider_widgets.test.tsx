@@ -65,7 +65,11 @@ describe('ProviderLogo', () => {
 
   it('shows the suite logo for "trusted"', () => {
     draw(<ProviderLogo providerKey="trusted" size={30} />);
-    expect(screen.getByRole('img', { name: 'Vorel' })).toBeTruthy();
+    const logo = screen.getByRole('img', { name: 'Vorel' }) as HTMLImageElement;
+    // The app's own picture, from its own origin, at the asked size.
+    expect(logo.tagName).toBe('IMG');
+    expect(logo.getAttribute('src')).toMatch(/^\/[^:]*suite[^/]*\.png(\?[\w-]*)?$/);
+    expect([logo.width, logo.height]).toEqual([30, 30]);
   });
 });
 

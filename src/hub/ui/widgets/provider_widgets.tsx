@@ -11,11 +11,12 @@ import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined
 import { cssColour, withOpacity, type Argb } from '../../../colour/colour';
 import { HubApp } from '../../models/hub_app';
 import { brandColour, brandFontGlyph, solidFontGlyph, type FontGlyph } from '../../../ui/brand_colours';
-import { FontGlyphIcon, VorelChannelIcon } from '../../../ui/channel_icon';
+import { FontGlyphIcon } from '../../../ui/channel_icon';
 import { VorelBrandTile } from '../../../ui/brand_tile';
 import { useScheme } from '../../../ui/theme';
 import { fontsReady } from '../../../ui/fonts';
 import { VorelTooltip } from '../../../toolkit/tooltip';
+import suiteLogoUrl from './assets/launcher/suite.png?no-inline';
 
 const white: Argb = 0xffffffff;
 const black: Argb = 0xff000000;
@@ -23,6 +24,8 @@ const black: Argb = 0xff000000;
 export const toggleSelectedColour: Argb = 0xffd81b60;
 const smsFill: Argb = 0xffec407a;
 const phoneFill: Argb = 0xff2e7d32;
+/** The round splash of a toggle. */
+export const toggleSplashRadius = 26;
 
 /** The kit's glyph for an app's glyph record. */
 export function hubAppFontGlyph(app: HubApp): FontGlyph {
@@ -81,14 +84,18 @@ function Circle({ size, fill, children, logoKey }: { size: number; fill: string;
   );
 }
 
-/** The suite's logo. */
+/** The suite's logo: its own picture, served with the app. */
 export function VorelLogo({ size }: { size: number }) {
-  // The suite's logo picture is not among this build's assets; its round
-  // brand mark stands in at the same size and under the same name.
   return (
-    <Box role="img" aria-label="Vorel" data-vorel-logo="" sx={{ display: 'inline-flex', width: size, height: size, flexShrink: 0 }}>
-      <VorelChannelIcon channelKey="vorel" size={size} />
-    </Box>
+    <img
+      src={suiteLogoUrl}
+      alt="Vorel"
+      width={size}
+      height={size}
+      draggable={false}
+      data-vorel-logo=""
+      style={{ display: 'inline-block', width: size, height: size, flexShrink: 0 }}
+    />
   );
 }
 
@@ -173,11 +180,21 @@ export function ProviderToggle({ label, on, selected, tooltip, onTap, logo }: Pr
         aria-current={selected ? 'true' : undefined}
         data-selected={selected ? 'true' : 'false'}
         data-provider-toggle={label}
+        centerRipple
         sx={{
+          position: 'relative', overflow: 'visible',
           width: 46, padding: '4px 0', boxSizing: 'border-box', flexShrink: 0,
           display: 'flex', flexDirection: 'column', alignItems: 'center',
-          borderRadius: '26px',
-          '& .MuiTouchRipple-root': { borderRadius: '50%' },
+          // Splash and highlight are one circle of radius 26 about the
+          // column's centre, wider than the column itself, never its box.
+          '& .MuiTouchRipple-root, &::before': {
+            position: 'absolute', top: '50%', left: '50%', right: 'auto', bottom: 'auto',
+            width: 2 * toggleSplashRadius, height: 2 * toggleSplashRadius, marginTop: `${-toggleSplashRadius}px`, marginLeft: `${-toggleSplashRadius}px`,
+            borderRadius: '50%', pointerEvents: 'none',
+          },
+          '&::before': { content: '""', backgroundColor: cssColour(scheme.onSurface), opacity: 0, transition: 'opacity 150ms' },
+          '@media (hover: hover)': { '&:hover::before': { opacity: 0.08 } },
+          '&.Mui-focusVisible::before': { opacity: 0.12 },
         }}
       >
         <span
