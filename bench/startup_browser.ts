@@ -138,7 +138,8 @@ try {
 
   // Scripts counted from the last run: the first screen's set is the same every time.
   const scripts = [...new Set((results[results.length - 1] as Figures).scripts)];
-  const gzip = scripts.reduce((sum, path) => sum + gzipSync(readFileSync(join(dist, path))).length, 0);
+  const sizes = scripts.map((path) => ({ path, gzip: gzipSync(readFileSync(join(dist, path))).length }));
+  const gzip = sizes.reduce((sum, s) => sum + s.gzip, 0);
   const cold = results.map((r) => r.firstRow);
   const longest = results.map((r) => r.longestTask);
   console.log(
@@ -150,6 +151,8 @@ try {
       `runs with a task over 50 ms: ${results.filter((r) => r.tasksOver50 > 0).length} of ${runs} (target: none)`,
   );
   console.log(`JavaScript loaded for the first screen: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (target under 300 KB)`);
+  // Which files they are, so a page that slipped back into the first screen shows by name.
+  for (const s of sizes) console.log(`  ${s.path} ${(s.gzip / 1024).toFixed(1)} KB gzip`);
 } finally {
   stopServer();
 }

@@ -1,5 +1,4 @@
 import { createSimulatedHost } from '../host';
-import { mountSimulatedPhonePanel } from '../host/panel';
 import { localStorageHostState } from '../host/simulated_host';
 import { main } from './app/main';
 import { HubChats } from './hub/services/hub';
@@ -18,4 +17,6 @@ page.simulatedHost = host;
 page.__hub = Object.freeze({ chats: HubChats.instance });
 
 unawaited(main());
-mountSimulatedPhonePanel(host);
+// The phone's panel is a testing aid, not the app: its code loads once the
+// start-up work is done, so the first screen neither fetches nor draws it.
+requestIdleCallback(() => unawaited(import('../host/panel').then(({ mountSimulatedPhonePanel }) => mountSimulatedPhonePanel(host))), { timeout: 2000 });

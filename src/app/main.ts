@@ -1,4 +1,4 @@
-import { createElement } from 'react';
+import { createElement, startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ContactColours } from '../contact_colours/contact_colours';
 import { ContactsCache } from '../device/services/contacts_cache';
@@ -56,7 +56,9 @@ export type RunApp = (settings: Settings) => void;
 export const runApp: RunApp = (settings) => {
   const root = document.getElementById('root');
   if (!root) throw new Error('The page has no #root to draw the app in');
-  createRoot(root).render(createElement(VoduvIvazeHubApp, { settings }));
+  // A transition, so the first render yields to the browser between components
+  // instead of holding the main thread until the whole feed is built.
+  startTransition(() => createRoot(root).render(createElement(VoduvIvazeHubApp, { settings })));
 };
 
 /** Start-up, in its fixed order. */

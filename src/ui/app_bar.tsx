@@ -26,7 +26,7 @@ import {
   type BarSlot,
 } from './actions';
 import { alphaBlend, cssColour, lerpColour, withOpacity, type Argb } from '../colour/colour';
-import { VorelHints } from './hints';
+import { showHints } from './show_hints';
 import { NavButtons } from './nav_buttons';
 import { useScheme } from './theme';
 
@@ -45,7 +45,7 @@ export interface VorelAppBarProps {
 }
 
 function hintsAction(context: BuildContext): BarAction {
-  return barAction(showHintsLabel, <HelpOutlineRoundedIcon />, () => void VorelHints.show(context));
+  return barAction(showHintsLabel, <HelpOutlineRoundedIcon />, () => void showHints(context));
 }
 
 export function VorelAppBar({ title = '', titleRow, actions = [], backgroundColour, bottomLineColour }: VorelAppBarProps) {

@@ -101,13 +101,14 @@ describe('channelRowActions', () => {
 });
 
 describe('openAppConversation', () => {
-  it('opens only a conversation the Hub still holds', () => {
+  it('opens only a conversation the Hub still holds', async () => {
     const pushPage = vi.fn(() => Promise.resolve(undefined));
     const withNavigator = { ...context, navigator: { pushPage } } as unknown as BuildContext;
     HubChats.instance.addCached([conv('tg', 'org.telegram.messenger')]);
     openAppConversation(withNavigator, 'gone');
     expect(pushPage).not.toHaveBeenCalled();
     openAppConversation(withNavigator, 'tg');
-    expect(pushPage).toHaveBeenCalledTimes(1);
+    // The chat page's code is fetched on first use, so the push comes a moment later.
+    await vi.waitFor(() => expect(pushPage).toHaveBeenCalledTimes(1), { timeout: 10_000 });
   });
 });

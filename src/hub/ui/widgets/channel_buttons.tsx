@@ -22,7 +22,7 @@ import { processContactsCache, processCountryCode } from '../../services/process
 import { openSignalChat, openWhatsAppChat, type RowAction } from './channel_book';
 import { hubAppBrandColour, hubAppIcon, hubAppIconColour, VorelLogo } from './provider_widgets';
 import { SmsButton } from './sms_button';
-import { openHubChatPage } from '../chat/hub_chat_page';
+import { openHubChatPage } from '../chat/open_hub_chat_page';
 
 export interface ChannelHandlers {
   readonly onSignal?: ((number: string) => void) | null;
