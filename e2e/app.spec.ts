@@ -56,8 +56,10 @@ const barNames = (page: Page) => bar(page).locator('[data-place]').evaluateAll((
 const welcome = "Show your other apps' messages?";
 
 /** The app's controls whose middle the simulated phone's own panel lies over. */
-const coveredControls = (page: Page) =>
-  page.evaluate(() => {
+// The phone's panel loads once the page is idle: wait for it, or there is nothing to check.
+const coveredControls = async (page: Page) => {
+  await page.locator('section[data-simulated-phone]').waitFor();
+  return page.evaluate(() => {
     const covered: string[] = [];
     for (const el of document.querySelectorAll('#root button, #root [role="button"], #root [role="switch"], #root input, #root a[href]')) {
       const r = el.getBoundingClientRect();
@@ -72,6 +74,7 @@ const coveredControls = (page: Page) =>
     if (places && panel && panel.bottom > places.top && panel.top < places.bottom && panel.right > places.left && panel.left < places.right) covered.push('the bottom bar');
     return covered;
   });
+};
 
 test.describe('the first-run welcome', () => {
   test('without access it asks once, and never again after "Not now" and a reload', async ({ page, baseURL }) => {
