@@ -17,7 +17,7 @@ interface HubControls {
 
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US', viewport: { width: 360, height: 780 } });
 
-const shots = 'e2e/screenshots/feed/';
+const shots = process.env.FEED_SHOTS ?? 'e2e/screenshots/feed/';
 const params = new URLSearchParams(process.env.FEED_URL_PARAMS ?? '');
 // The app once its shell shows the feed; the kit page's section until then.
 const entry = process.env.FEED_ENTRY ?? '/';
@@ -211,4 +211,90 @@ test('an app page shows that app only and marks its own chats as seen', async ({
   await expect(page.getByText('2 chats marked as seen.')).toBeVisible();
   await expect(markAll).toBeDisabled();
   await page.screenshot({ path: shots + 'app-page.png' });
+});
+
+// Every screen of the feed a person meets, at both phone sizes and in both
+// themes, for looking at: the rows, the search with its toggles and the
+// quiet channels opened, the long-press menu, the picture menu and the
+// mark-all confirm.
+for (const [width, height] of [
+  [360, 780],
+  [412, 915],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the feed's screens at ${width} x ${height}, ${scheme}`, async ({ page }) => {
+      await page.setViewportSize({ width, height });
+      await page.emulateMedia({ colorScheme: scheme });
+      await openFeed(page, scheme === 'dark' ? 'brightness=dark' : '');
+      const name = (what: string) => `${shots}${what}-${width}-${scheme}.png`;
+      await page.screenshot({ path: name('feed') });
+
+      const field = page.getByRole('textbox', { name: 'Search names and messages' });
+      await field.fill('a');
+      await page.getByText(/^No messages yet \(\d+\)$/).click();
+      await expect(page.locator('[data-quiet-toggles]')).toBeVisible();
+      await page.screenshot({ path: name('search') });
+      await field.fill('');
+
+      const town = rowOf(page, 'app:mb:newsletter').getByRole('button', { name: 'Town Library', exact: true });
+      await town.click({ button: 'right' });
+      await expect(page.getByText('Remove from the Hub', { exact: true })).toBeVisible();
+      await page.screenshot({ path: name('row-menu') });
+      await page.keyboard.press('Escape');
+      await expect(page.getByText('Remove from the Hub', { exact: true })).toBeHidden();
+
+      await rowOf(page, 'app:wa:sam').locator('img, [data-badge]').first().click();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: name('picture-menu') });
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+
+      await page.getByRole('button', { name: 'Mark All As Seen' }).click();
+      const dialog = page.getByRole('dialog');
+      await expect(dialog.getByText('Mark All As Seen?')).toBeVisible();
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: name('mark-all') });
+    });
+  }
+}
+
+test('with do-not-disturb on, the bar shows the icon after an app page\'s label, and the icon alone on the Hub', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-10T10:00:00+01:00') });
+  const icon = page.locator('[aria-label="Do Not Disturb is on"]');
+  await page.goto('/kit.html?section=feed&app=whatsapp&dnd=1');
+  await expect(page.getByRole('heading', { name: 'WhatsApp' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'WhatsApp' })).toContainText('WhatsApp');
+  await expect(icon).toBeVisible();
+  await page.screenshot({ path: shots + 'dnd-app.png' });
+  await page.goto('/kit.html?section=feed&dnd=1');
+  await expect(page.getByRole('heading', { name: 'Hub' })).toBeVisible();
+  await expect(icon).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Hub' })).not.toContainText('Hub');
+  await page.goto('/kit.html?section=feed');
+  await expect(page.getByRole('heading', { name: 'Hub' })).toContainText('Hub');
+  await expect(icon).toHaveCount(0);
+});
+
+test('pulling the list down from the top and letting go reloads the feed once; a short pull does not', async ({ page }) => {
+  await openFeed(page);
+  const list = page.getByTestId('feed-list');
+  const box = (await list.boundingBox())!;
+  const pull = async (by: number) => {
+    await page.mouse.move(box.x + box.width / 2, box.y + 20);
+    await page.mouse.down();
+    for (let y = 0; y <= by; y += 10) await page.mouse.move(box.x + box.width / 2, box.y + 20 + y);
+    await page.mouse.up();
+  };
+  const loads = async () => (await hubCalls(page, 'conversations')).length;
+  const before = await loads();
+  await pull(30);
+  await page.waitForTimeout(300);
+  expect(await loads()).toBe(before);
+  await pull(160);
+  await expect.poll(loads).toBe(before + 1);
+  await expect(page.locator('[data-pull-to-refresh="idle"]')).toHaveCount(1);
+  // Letting go over a row is the end of the pull, not a tap on that row.
+  await page.waitForTimeout(400);
+  await expect(page.locator('[data-hub-page]')).toBeVisible();
+  await expect(row(page, 'Sam Ortega').first()).toBeVisible();
 });

@@ -1,6 +1,7 @@
 import { act, fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { PULL_TRIGGER, PullToRefresh } from './pull_to_refresh';
+import { usePress } from './use_press';
 
 // jsdom has no PointerEvent: a mouse event carrying the pointer's fields stands in.
 function pointer(el: Element, type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', clientY: number) {
@@ -54,5 +55,42 @@ describe('PullToRefresh', () => {
   it('keeps the page from the browser’s own pull', () => {
     const { box } = setup(true, () => Promise.resolve());
     expect((box as HTMLElement).style.overscrollBehaviorY).toBe('contain');
+  });
+
+  it('lets a row under the finger see the pull move off it, so its long press does not fire', async () => {
+    vi.useFakeTimers();
+    try {
+      const onLongPress = vi.fn();
+      const onRefresh = vi.fn(() => Promise.resolve());
+      function Row() {
+        return (
+          <div data-testid="row" {...usePress({ onTap: () => {}, onLongPress })}>
+            Ann
+          </div>
+        );
+      }
+      const view = render(
+        <PullToRefresh onRefresh={onRefresh} atTop={() => true}>
+          <Row />
+        </PullToRefresh>,
+      );
+      // As in a browser: once an element takes the pointer, its moves go there.
+      let captured: Element | null = null;
+      const box = view.container.querySelector('[data-pull-to-refresh]') as HTMLElement;
+      box.setPointerCapture = () => {
+        captured = box;
+      };
+      const row = view.getByTestId('row');
+      const at = (y: number) => pointer(captured ?? row, 'pointermove', y);
+      pointer(row, 'pointerdown', 100);
+      for (let y = 105; y <= 100 + PULL_TRIGGER + 20; y += 5) at(y);
+      await act(async () => vi.advanceTimersByTime(700));
+      expect(onLongPress).not.toHaveBeenCalled();
+      expect(captured).toBe(box);
+      await act(async () => pointer(box, 'pointerup', 100 + PULL_TRIGGER + 20));
+      expect(onRefresh).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

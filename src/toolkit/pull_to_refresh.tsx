@@ -5,6 +5,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
+import { pressSlop } from './use_press';
 
 /** How far the finger must travel (in CSS pixels) before letting go refreshes. */
 export const PULL_TRIGGER = 72;
@@ -88,7 +89,10 @@ export function PullToRefresh({ onRefresh, atTop, edgeOffset = 40, strokeWidth =
         if (dy < 0) pull.current = null;
         return;
       }
-      if (dy < 4) return;
+      // Within a press's slop the finger may still be pressing a row: taking
+      // the pointer now would hide the rest of the move from that row, and
+      // its long press would fire under the pull.
+      if (dy <= pressSlop) return;
       p.active = true;
       box.current?.setPointerCapture?.(e.pointerId);
     }

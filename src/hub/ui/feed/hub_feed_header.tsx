@@ -169,7 +169,8 @@ export const SearchHeader = memo(function SearchHeader(p: SearchHeaderProps) {
     <Box sx={{ display: 'flex', flexDirection: 'column', padding: '8px 16px 4px' }} data-search-header="">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box
-          sx={{ flex: 1, minWidth: 0 }}
+          // On a narrow phone the hint does not fit beside "Unseen"; it ends in an ellipsis, not a cut letter.
+          sx={{ flex: 1, minWidth: 0, '& input': { textOverflow: 'ellipsis' } }}
           onSelect={(e) => {
             const input = e.target as HTMLInputElement;
             if (typeof input.selectionStart === 'number') p.onSelection(input.selectionStart, input.selectionEnd ?? input.selectionStart);

@@ -10,7 +10,7 @@ import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import { cssColour, type Argb } from '../../../colour/colour';
 import { usePress } from '../../../toolkit/use_press';
 import { VorelNameText } from '../../../ui/look';
-import { useScheme } from '../../../ui/theme';
+import { fontStack, useScheme } from '../../../ui/theme';
 import { HubApp } from '../../models/hub_app';
 import { dateLabel } from '../../models/chat_view';
 import { ActionIcons } from '../widgets/channel_buttons';
@@ -86,20 +86,21 @@ export interface FeedRowProps {
   readonly onLongPress: (entry: FeedEntry) => void;
 }
 
+// The same badge as the place bar's, so an unread count reads alike wherever it shows.
 function UnreadBadge({ count }: { count: number }) {
   const s = useScheme();
   return (
     <span
       data-unread={count}
       style={{
-        minWidth: 20,
-        height: 20,
-        padding: '0 6px',
+        minWidth: 16,
+        height: 16,
+        padding: '0 4px',
         boxSizing: 'border-box',
-        borderRadius: 10,
-        background: cssColour(s.primary),
-        color: cssColour(s.onPrimary),
-        font: '700 11px/20px Roboto, sans-serif',
+        borderRadius: 8,
+        background: cssColour(s.error),
+        color: cssColour(s.onError),
+        font: `500 11px/16px ${fontStack}`,
         textAlign: 'center',
       }}
     >
