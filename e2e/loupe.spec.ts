@@ -1,6 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 
 test.use({ hasTouch: true, viewport: { width: 360, height: 780 } });
+
+const shots = process.env.SHOTS_DIR ?? 'e2e/screenshots/loupe';
+mkdirSync(shots, { recursive: true });
 
 type Point = { x: number; y: number; id: number };
 
@@ -55,7 +59,7 @@ test('a held touch shows both magnifiers 70 px above and below the finger, and t
     expect(copy.height).toBe(copy.realHeight);
     expect(copy.rows).toBeLessThan(30);
     await expect(page.locator('[data-loupe-hint]')).toHaveCount(0);
-    await page.screenshot({ path: `e2e/screenshots/loupe/loupe-list-${dark ? 'dark' : 'light'}.png` });
+    await page.screenshot({ path: `${shots}/loupe-list-${dark ? 'dark' : 'light'}.png` });
 
     // Follows the finger; at the left edge the circles stay on screen.
     await send('touchMove', [{ x: 10, y: 520, id: 1 }]);
@@ -131,7 +135,7 @@ test('scrolling a list more than a sixth of the screen height hides the loupe', 
     return { real: rowAt(document.querySelector('[data-loupe-app]')!, 180, 600), copy: rowAt(document.querySelector('[data-loupe-magnifier="lower"]')!, circle.left + 115, circle.top + 115) };
   });
   expect(rows.copy).toBe(rows.real);
-  await page.screenshot({ path: 'e2e/screenshots/loupe/loupe-scrolled-list-light.png' });
+  await page.screenshot({ path: `${shots}/loupe-scrolled-list-light.png` });
   // 780 / 6 = 130: 120 keeps it, 20 more hides it.
   await scrollBy(120);
   await page.waitForTimeout(100);
@@ -182,7 +186,7 @@ test('the hint says what releasing on the focused field offers', async ({ page }
     // Near the top the hint sits under the lower magnifier.
     const hintBox = (await hint.boundingBox())!;
     expect(hintBox.y).toBe(at.y + 70 + 230 + 8);
-    await page.screenshot({ path: `e2e/screenshots/loupe/loupe-field-hint-${dark ? 'dark' : 'light'}.png` });
+    await page.screenshot({ path: `${shots}/loupe-field-hint-${dark ? 'dark' : 'light'}.png` });
     await release();
 
     await holdOn('editable', [3, 3]);

@@ -1,6 +1,10 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
 
 test.use({ viewport: { width: 360, height: 780 } });
+
+const shots = process.env.SHOTS_DIR ?? 'e2e/screenshots/loupe';
+mkdirSync(shots, { recursive: true });
 
 const text =
   'Hi 👋🏽 there, see you at eight.\nBring the blue folder and the keys to the shed, please, and tell Sam the train leaves at ten past nine from platform four.\nThanks!';
@@ -57,7 +61,9 @@ test('opens with the caret before the first character, a 4-px caret and no soft 
     expect(paper.x).toBe(12);
     expect(paper.width).toBe(336);
     expect(Math.round(paper.height)).toBe(Math.round(780 * 0.85));
-    await page.screenshot({ path: `e2e/screenshots/loupe/selector-${dark ? 'dark' : 'light'}.png` });
+    // The dialog fades in; the picture is of the dialog as it stays.
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `${shots}/selector-${dark ? 'dark' : 'light'}.png` });
     expect(errors).toEqual([]);
   }
 });
@@ -89,7 +95,7 @@ test('Select, drag and Copy put the exact text on the clipboard and close the di
   await expect(page.getByRole('button', { name: 'Mouse button. Tap to select.' })).toHaveText('Click to stop');
   await dragPad(page, 36, 0);
   expect(await selection(page)).toEqual([0, 7]);
-  await page.screenshot({ path: 'e2e/screenshots/loupe/selector-selecting-light.png' });
+  await page.screenshot({ path: `${shots}/selector-selecting-light.png` });
   await tap(page, 'Copy');
   await expect(dialog).toHaveCount(0);
   expect(await clipboard(page)).toBe('Hi 👋🏽');
@@ -136,5 +142,37 @@ test('the select-text icon draws word bars small and a label from 48 px', async 
     { bars: 0, label: 'ALL' },
     { bars: 1, label: 'SOME' },
   ]);
-  await page.getByTestId('icons').screenshot({ path: 'e2e/screenshots/loupe/select-text-icons.png' });
+  await page.getByTestId('icons').screenshot({ path: `${shots}/select-text-icons.png` });
+});
+
+test.describe('by touch', () => {
+  test.use({ hasTouch: true });
+
+  const touch = (cdp: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }] });
+  const nextFrame = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
+  test('a slow drag counts from the first pixel, and a flick on the pad does not swallow the next tap', async ({ page }) => {
+    await open(page);
+    const cdp = await page.context().newCDPSession(page);
+    const pad = (await page.locator('[data-trackpad-pad]').boundingBox())!;
+    let x = pad.x + 40;
+    const y = pad.y + 50;
+    await touch(cdp, 'touchStart', x, y);
+    for (let i = 0; i < 9; i++) {
+      x += 3;
+      await touch(cdp, 'touchMove', x, y);
+      await nextFrame(page);
+    }
+    await touch(cdp, 'touchEnd');
+    await expect.poll(() => selection(page)).toEqual([3, 3]);
+    // One quick 20-px step: six characters, and the browser must not take it for a fling.
+    await touch(cdp, 'touchStart', pad.x + 40, y);
+    await touch(cdp, 'touchMove', pad.x + 60, y);
+    await touch(cdp, 'touchEnd');
+    await expect.poll(() => selection(page)).toEqual([12, 12]);
+    await page.getByRole('button', { name: 'All', exact: true }).tap();
+    await expect.poll(() => selection(page)).toEqual([0, text.length]);
+    await expect(field(page)).toBeFocused();
+  });
 });

@@ -49,6 +49,28 @@ function capturePointer(e: PointerEvent<Element>): void {
   }
 }
 
+// A quick flick on the pad otherwise counts as a fling for the browser, and
+// the next tap (on "Copy", say) goes to stopping that fling and is lost. The
+// pad and the keys handle their touches themselves, so the browser makes no
+// gestures of them. Listeners of our own because the ones React adds for
+// touches are passive.
+function useNoTouchGestures(ref: { readonly current: HTMLElement | null }): void {
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const stop = (e: TouchEvent) => {
+      if (e.cancelable) e.preventDefault();
+    };
+    const opts: AddEventListenerOptions = { passive: false };
+    el.addEventListener('touchstart', stop, opts);
+    el.addEventListener('touchmove', stop, opts);
+    return () => {
+      el.removeEventListener('touchstart', stop, opts);
+      el.removeEventListener('touchmove', stop, opts);
+    };
+  }, [ref]);
+}
+
 /** How far a press may wander before it becomes a drag. */
 const panSlopPx = { touch: 8, other: 2 };
 
@@ -143,6 +165,8 @@ interface Pan {
 function Pad({ pad, selecting }: { pad: TrackpadState; selecting: boolean }) {
   const theme = useTheme();
   const pan = useRef<Pan | null>(null);
+  const padRef = useRef<HTMLDivElement | null>(null);
+  useNoTouchGestures(padRef);
   useEffect(
     () => () => {
       const p = pan.current;
@@ -217,6 +241,7 @@ function Pad({ pad, selecting }: { pad: TrackpadState; selecting: boolean }) {
   const mouseColour = selecting ? cssVar('primary') : cssVar('onSurfaceVariant');
   return (
     <div
+      ref={padRef}
       data-trackpad-pad=""
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
@@ -328,6 +353,8 @@ function ArrowKeyButton({ pad, arrow }: { pad: TrackpadState; arrow: ArrowKey })
   const theme = useTheme();
   const Glyph = arrowGlyphs[arrow];
   const held = useRef<number | null>(null);
+  const keyRef = useRef<HTMLButtonElement | null>(null);
+  useNoTouchGestures(keyRef);
   useEffect(() => () => pad.arrowUp(), [pad]);
   const release = (e: PointerEvent) => {
     if (held.current !== e.pointerId) return;
@@ -342,6 +369,7 @@ function ArrowKeyButton({ pad, arrow }: { pad: TrackpadState; arrow: ArrowKey })
   };
   return (
     <button
+      ref={keyRef}
       type="button"
       aria-label={arrow}
       data-trackpad-arrow={arrow}
