@@ -1,46 +1,12 @@
 // The loupe and the trackpad in Chromium: taking the copy of a page of
 // 15,000 elements, one finger move while the loupe shows, and line moves in
 // a 20,000-character text. Builds the kit page, serves it, and prints the figures.
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/find_chromium.mjs';
+import { serveBuild } from './_served_build';
 
 const port = Number(process.env.BENCH_PORT ?? 4221);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-loupe';
-const browserPath = findChromium();
-if (!browserPath) {
-  console.log('loupe in Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
-  process.exit(0);
-}
-
-const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { env, stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
-// Its own process group, so stopping it stops the server npx starts, not only npx.
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-  env,
-  stdio: 'ignore',
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    if (server.pid) process.kill(-server.pid);
-  } catch {
-    // already gone
-  }
-};
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
+const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'loupe in Chromium', port, dist, kitPage: true });
 
 interface Stats {
   median: number;
@@ -51,8 +17,6 @@ interface Stats {
 const fmt = (s: Stats) => `median ${s.median.toFixed(2)} ms, p95 ${s.p95.toFixed(2)} ms, max ${s.max.toFixed(2)} ms`;
 
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(base + '/kit.html');
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
   const context = await browser.newContext({ viewport: { width: 360, height: 780 }, hasTouch: true });
   const page = await context.newPage();

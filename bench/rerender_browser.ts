@@ -5,45 +5,12 @@
 // for pages reading through `useListenable` (a re-render on every notify), through
 // `useSelect` (a re-render only when what they show changes), and for the floor:
 // the same pages listening to nothing, so only the host's answer and the reload run.
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium, type CDPSession } from '@playwright/test';
-import { findChromium } from '../e2e/find_chromium.mjs';
+import { serveBuild } from './_served_build';
 
 const port = Number(process.env.BENCH_PORT ?? 4218);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-rerender';
-const browserPath = findChromium();
-if (!browserPath) {
-  console.log('re-render of kept-alive pages: skipped (no Chromium on PATH or in CHROME_PATH)');
-  process.exit(0);
-}
-
-const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { env, stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-  env,
-  stdio: 'ignore',
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    if (server.pid) process.kill(-server.pid);
-  } catch {
-    // already gone
-  }
-};
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
+const { browserPath, base, stop: stopServer } = await serveBuild({ label: 're-render of kept-alive pages', port, dist, kitPage: true });
 
 interface Hub {
   postNotification(n: { key: string; title: string; text: string }): string;
@@ -56,7 +23,7 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 }
 
 async function measure(base: string, mode: string, runs: number): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: browserPath!, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     const cdp = await page.context().newCDPSession(page);
@@ -97,8 +64,6 @@ async function measure(base: string, mode: string, runs: number): Promise<number
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(base + '/kit.html');
   const line = (label: string, xs: number[]) =>
     console.log(`  ${label.padEnd(15)} first ${xs[0]!.toFixed(1)} ms, warm median ${median(xs.slice(1)).toFixed(1)} ms, max ${Math.max(...xs.slice(1)).toFixed(1)} ms`);
   console.log('re-render of three kept-alive pages, one host event over 1,000 conversations (main-thread task time from the event to the paint; budget 16.7 ms for the stack):');

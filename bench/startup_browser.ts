@@ -2,51 +2,16 @@
 // first painted feed row with 200 conversations on the simulated phone, the
 // longest main-thread task on the way, and the JavaScript the first screen
 // loads (gzip). Builds the app, serves it, and prints the figures.
-import { spawn, spawnSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { findChromium } from '../e2e/find_chromium.mjs';
+import { serveBuild } from './_served_build';
 
 const port = Number(process.env.BENCH_PORT ?? 4228);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-startup';
 const runs = Number(process.env.BENCH_RUNS ?? 7);
-const browserPath = findChromium();
-if (!browserPath) {
-  console.log('cold start in Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
-  process.exit(0);
-}
-
-// The production page only: no kit test page in the build.
-const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '' };
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--bypass-lock'], { env, stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
-// Its own process group, so stopping it stops the server npx starts, not only npx.
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-  env,
-  stdio: 'ignore',
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    if (server.pid) process.kill(-server.pid);
-  } catch {
-    // already gone
-  }
-};
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
+const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'cold start in Chromium', port, dist, kitPage: false });
 
 const apps = [
   ['com.whatsapp', 'WhatsApp'],
@@ -88,8 +53,6 @@ interface Figures {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(base + '/');
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
   const results: Figures[] = [];
   for (let run = 0; run < runs; run++) {
