@@ -65,6 +65,26 @@ describe('usePress', () => {
     expect(seen).toEqual(['long 5,6', 'tap 1,2']);
   });
 
+  it('the click a release sends after a hold reaches nothing, even a menu opened under the finger', () => {
+    const { el } = setup();
+    const menuItem = document.createElement('button');
+    const chosen = vi.fn();
+    menuItem.addEventListener('click', chosen);
+    document.body.append(menuItem);
+    down(el);
+    act(() => {
+      vi.advanceTimersByTime(500);
+    });
+    up(el);
+    fireEvent.click(menuItem);
+    expect(chosen).not.toHaveBeenCalled();
+    // The next press is the person's own again.
+    fireEvent.pointerDown(menuItem);
+    fireEvent.click(menuItem);
+    expect(chosen).toHaveBeenCalledTimes(1);
+    menuItem.remove();
+  });
+
   it('holds 500 ms when no time is given', () => {
     const { seen, el } = setup();
     down(el);

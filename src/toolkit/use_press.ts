@@ -38,6 +38,27 @@ export interface PressBindings {
   onKeyDown: (e: KeyboardEvent) => void;
 }
 
+/**
+ * After a long press the menu it opened may sit under the finger: the click
+ * the browser sends on release would land on that menu's first entry. Keep
+ * that one click from anything, until the next press begins.
+ */
+function swallowNextClickAnywhere(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    window.removeEventListener('click', swallow, true);
+    window.removeEventListener('pointerdown', done, true);
+    clearTimeout(timer);
+  };
+  window.addEventListener('click', swallow, true);
+  window.addEventListener('pointerdown', done, true);
+  const timer = setTimeout(done, 1000);
+}
+
 interface Pressing {
   readonly pointerId: number;
   readonly x: number;
@@ -91,6 +112,7 @@ export function usePress(options: PressOptions): PressBindings {
             p.timer = null;
             swallowClick.current = true;
             longPressed.current = true;
+            if (typeof window !== 'undefined') swallowNextClickAnywhere();
             latest.current.onLongPress?.({ x: p.x, y: p.y });
           }, holdMs);
         }
