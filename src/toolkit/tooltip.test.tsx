@@ -1,6 +1,6 @@
-import { render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { tooltipTextAttribute, VorelTooltip } from './tooltip';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { tooltipTextAttribute, tooltipWaitMs, VorelTooltip } from './tooltip';
 
 describe('VorelTooltip', () => {
   it.each([
@@ -16,5 +16,32 @@ describe('VorelTooltip', () => {
     expect(marked).toHaveLength(1);
     expect(marked[0]!.tagName).toBe(tag);
     expect(marked[0]!.getAttribute(tooltipTextAttribute)).toBe('Forward');
+  });
+});
+
+describe('VorelTooltip and a press', () => {
+  it('goes when its control is pressed, and the control still gets the press', async () => {
+    cleanup();
+    vi.useFakeTimers();
+    const pressed = vi.fn();
+    const view = render(
+      <VorelTooltip title="Hub settings">
+        <button onClick={pressed}>⚙</button>
+      </VorelTooltip>,
+    );
+    const button = view.getByRole('button');
+    fireEvent.mouseOver(button);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(tooltipWaitMs + 50);
+    });
+    expect(screen.getByRole('tooltip').textContent).toBe('Hub settings');
+    fireEvent.pointerDown(button);
+    fireEvent.click(button);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(500);
+    });
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    expect(pressed).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
   });
 });
