@@ -1,16 +1,25 @@
-// The chat page in Chromium with a conversation of 2,000 messages: the
-// main-thread work of opening it and of the re-render after one notification
-// (each less the host calls it makes), finding the links of every message,
-// and "Show hints" collecting and placing on it. Builds the kit page, serves
-// it, and prints the figures.
+// The chat page in Chromium with a conversation of 2,000 messages and with
+// one: the main-thread work of opening it, the first time in a fresh page and
+// again in the same page, beside the same push of an empty page (the floor);
+// the re-render after one notification (each less the host calls it makes);
+// finding the links of every message; and "Show hints" collecting and placing
+// on it. Builds the kit page, serves it, and prints the figures.
+// BENCH_TRACE=1 (or =warm) also records the first (or the second) open of the long chat in Chromium's
+// profiler and tracer (in an unminified build) and prints where its time
+// went; BENCH_TRACE_OUT=<file> keeps both as JSON.
 import { spawn, spawnSync } from 'node:child_process';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { writeFileSync } from 'node:fs';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/find_chromium.mjs';
 
 const port = Number(process.env.BENCH_PORT ?? 4225);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-chat';
 const messages = Number(process.env.BENCH_MESSAGES ?? 2000);
+const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
 const key = 'tg:bo';
+// '1' traces the long chat's first open, 'warm' its second.
+const tracing = process.env.BENCH_TRACE === '1' || process.env.BENCH_TRACE === 'warm';
+const traceWarm = process.env.BENCH_TRACE === 'warm';
 const browserPath = findChromium();
 if (!browserPath) {
   console.log('chat page in Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
@@ -18,7 +27,8 @@ if (!browserPath) {
 }
 
 const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { env, stdio: 'inherit' });
+// Traced builds keep their names, so the profile says which function is which.
+const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--bypass-lock', ...(tracing ? ['--minify', 'false'] : [])], { env, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 // Its own process group, so stopping it stops the server npx starts, not only npx.
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
@@ -45,6 +55,8 @@ async function waitForServer(url: string): Promise<void> {
   }
   throw new Error('the preview server did not start');
 }
+
+const median = (list: readonly number[]) => [...list].sort((a, b) => a - b)[Math.floor((list.length - 1) / 2)] ?? 0;
 
 /** Main-thread task time so far, in ms. */
 async function taskMs(cdp: CDPSession): Promise<number> {
@@ -79,17 +91,93 @@ async function measure(page: Page, cdp: CDPSession, work: () => Promise<void>): 
 
 const idleMs = async (page: Page, cdp: CDPSession) => measure(page, cdp, async () => {});
 
-try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(base + '/kit.html');
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+interface Profile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time per function of a CPU profile, the heaviest first. */
+function heaviest(profile: Profile, count: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${name}`);
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  dur?: number;
+  tid: number;
+  args?: { data?: { type?: string } };
+}
+
+/** Complete events of the renderer's main thread summed by name (nested ones included), the largest first. */
+function traceSummary(events: TraceEvent[], count: number): string[] {
+  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')?.tid;
+  const sums = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (e.ph !== 'X' || e.tid !== main || e.dur === undefined) continue;
+    const name = e.name === 'EventDispatch' ? `EventDispatch ${e.args?.data?.type ?? ''}` : e.name;
+    const s = sums.get(name) ?? { ms: 0, n: 0 };
+    s.ms += e.dur / 1000;
+    s.n++;
+    sums.set(name, s);
+  }
+  return [...sums.entries()]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .slice(0, count)
+    .map(([name, { ms, n }]) => `${ms.toFixed(1).padStart(6)} ms  ${name} ×${n}`);
+}
+
+/** Runs `work` under the profiler and the tracer, then prints their summaries. */
+async function traced(cdp: CDPSession, work: () => Promise<number>): Promise<number> {
+  const events: TraceEvent[] = [];
+  cdp.on('Tracing.dataCollected', (e) => {
+    events.push(...(e.value as unknown as TraceEvent[]));
+  });
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' });
+  await cdp.send('Profiler.start');
+  const ms = await work();
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  if (process.env.BENCH_TRACE_OUT) writeFileSync(process.env.BENCH_TRACE_OUT, JSON.stringify({ profile, events }));
+  console.log(`  where the ${traceWarm ? 'warm' : 'first'} open went, by self time (JS only):`);
+  for (const line of heaviest(profile, 25)) console.log('    ' + line);
+  console.log('  the main thread by event (nested events counted in their parents too):');
+  for (const line of traceSummary(events, 18)) console.log('    ' + line);
+  return ms;
+}
+
+interface Session {
+  page: Page;
+  cdp: CDPSession;
+  idle: number;
+  hostLoad: number;
+}
+
+/** A fresh page on the kit's chat section, settled, with what idling and the host calls cost in it. */
+async function freshPage(browser: Browser, base: string): Promise<Session> {
   const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
   await page.goto(`${base}/kit.html?section=chat&bench=${messages}&grow=${encodeURIComponent(key)}`);
   await page.getByTestId('status').filter({ hasText: 'ready' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
-
   const idle = await idleMs(page, cdp);
   // What the host calls cost on their own: a reload and a messages read, with no page listening.
   const hostLoad = await measure(page, cdp, () =>
@@ -99,38 +187,88 @@ try {
       await chats.messages(k);
     }, key),
   );
-  // Opening asks "markRead" (one reload and one messages read more) besides the first messages read.
-  const openPage = (name = 'Open Bo Lindqvist on Telegram') =>
-    measure(page, cdp, async () => {
-      await page.getByRole('button', { name }).click();
-      await page.locator('[data-bubble]').first().waitFor();
-    });
-  // The first open also pays for the page's styles and code warming up; the second is the steady figure.
-  const cold = await openPage();
-  await page.goBack();
-  await page.locator('[data-chat-page]').waitFor({ state: 'detached' });
-  const open = await openPage();
-  const drawn = await page.locator('[data-bubble]').count();
-  const notify = await measure(page, cdp, async () => {
-    await page.evaluate(() => void (window as unknown as ChatHandles).simulatedHost.controls.get('hub')?.postNotification?.({ key: 'sig:ann', text: 'ping' }));
-  });
-  // The same page around a one-message chat: what the page costs whatever its length.
-  await page.goBack();
-  await page.locator('[data-chat-page]').waitFor({ state: 'detached' });
-  const short = await openPage('Open Kai Nakamura on Instagram');
-  const links = await page.evaluate((k) => (window as unknown as ChatHandles).__chat.bench.links(k, 20), key);
-  await page.evaluate(() => (window as unknown as ChatHandles).__chat.bench.hints(10));
-  const hints = await page.evaluate(() => (window as unknown as ChatHandles).__chat.bench.hints(50));
+  return { page, cdp, idle, hostLoad };
+}
 
-  const beyond = (total: number, hostCalls: number) => Math.max(0, total - idle - hostCalls * hostLoad);
-  console.log(
-    `chat page in Chromium, ${messages + 2} messages (${drawn} bubbles in the page): ` +
-      `open ${beyond(open, 1.5).toFixed(1)} ms of main-thread work beyond the host calls (measured ${open.toFixed(1)}, host calls ~${(1.5 * hostLoad).toFixed(1)}, idle ${idle.toFixed(1)}; first open of the run ${beyond(cold, 1.5).toFixed(1)}); ` +
-      `re-render after one notification ${beyond(notify, 1).toFixed(1)} ms beyond the host calls (measured ${notify.toFixed(1)}) (limit 16 ms each)`,
-  );
-  console.log(
-    `  the same page with one message: ${short.toFixed(1)} ms measured, so the 2,000 messages add ${Math.max(0, open - short - hostLoad).toFixed(1)} ms beyond their host calls`,
-  );
+const longChat = 'Open Bo Lindqvist on Telegram';
+const shortChat = 'Open Kai Nakamura on Instagram';
+const emptyPage = 'Open an empty page';
+
+async function open(s: Session, name: string): Promise<number> {
+  return measure(s.page, s.cdp, async () => {
+    await s.page.getByRole('button', { name }).click();
+    await s.page.locator(name === emptyPage ? '[data-empty-page]' : '[data-bubble]').first().waitFor({ state: 'attached' });
+  });
+}
+
+async function back(s: Session, name: string): Promise<void> {
+  await s.page.goBack();
+  await s.page.locator(name === emptyPage ? '[data-empty-page]' : '[data-chat-page]').waitFor({ state: 'detached' });
+}
+
+// Opening asks "markRead" (one reload and one messages read more) besides the first messages read.
+const openHostCalls = 1.5;
+
+try {
+  const base = `http://127.0.0.1:${port}`;
+  await waitForServer(base + '/kit.html');
+  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+  const beyond = (s: Session, total: number, hostCalls: number) => Math.max(0, total - s.idle - hostCalls * s.hostLoad);
+
+  // Each kind in fresh pages of its own, so a first open pays for what the
+  // page brings (styles, code warming up) and the second shows the steady
+  // cost; medians over `runs` fresh pages, since single opens vary widely.
+  type Kind = { label: string; name: string; hostCalls: number };
+  const kinds: Kind[] = [
+    { label: 'floor: an empty page pushed', name: emptyPage, hostCalls: 0 },
+    { label: `chat page, ${messages + 2} messages`, name: longChat, hostCalls: openHostCalls },
+    { label: 'chat page, 1 message', name: shortChat, hostCalls: openHostCalls },
+  ];
+  const rows: { kind: Kind; first: number[]; warm: number[]; hostMs: number[] }[] = kinds.map((kind) => ({ kind, first: [], warm: [], hostMs: [] }));
+  const notify: number[] = [];
+  const notifyMeasured: number[] = [];
+  let drawn = 0;
+  let links = { messages: 0, median: 0 };
+  let hints = { hints: 0, median: 0, max: 0 };
+  for (let run = 0; run < runs; run++) {
+    for (const row of rows) {
+      const { name, hostCalls } = row.kind;
+      const s = await freshPage(browser, base);
+      const traceHere = tracing && run === 0 && name === longChat;
+      const firstMs = traceHere && !traceWarm ? await traced(s.cdp, () => open(s, name)) : await open(s, name);
+      await back(s, name);
+      const warmMs = traceHere && traceWarm ? await traced(s.cdp, () => open(s, name)) : await open(s, name);
+      row.first.push(beyond(s, firstMs, hostCalls));
+      row.warm.push(beyond(s, warmMs, hostCalls));
+      row.hostMs.push(hostCalls * s.hostLoad);
+      if (name === longChat) {
+        drawn = await s.page.locator('[data-bubble]').count();
+        const ms = await measure(s.page, s.cdp, async () => {
+          await s.page.evaluate(() => void (window as unknown as ChatHandles).simulatedHost.controls.get('hub')?.postNotification?.({ key: 'sig:ann', text: 'ping' }));
+        });
+        notifyMeasured.push(ms);
+        notify.push(beyond(s, ms, 1));
+        if (run === 0) {
+          links = await s.page.evaluate((k) => (window as unknown as ChatHandles).__chat.bench.links(k, 20), key);
+          await s.page.evaluate(() => (window as unknown as ChatHandles).__chat.bench.hints(10));
+          hints = await s.page.evaluate(() => (window as unknown as ChatHandles).__chat.bench.hints(50));
+        }
+      }
+      await s.page.close();
+    }
+  }
+
+  const ms = (list: number[]) => `${median(list).toFixed(1).padStart(6)} ms (${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)})`;
+  const floorWarm = median(rows[0]?.warm ?? [0]);
+  console.log(`chat page in Chromium (${drawn} bubbles in the page for the long chat), main-thread work beyond the host calls, median of ${runs} fresh pages (range):`);
+  for (const row of rows) {
+    const chat = row.kind.name !== emptyPage;
+    console.log(
+      `  ${row.kind.label.padEnd(30)} first ${ms(row.first)}   warm ${ms(row.warm)}` +
+        (chat ? `   host calls ~${median(row.hostMs).toFixed(1)} ms taken off; warm less the floor ${Math.max(0, median(row.warm) - floorWarm).toFixed(1)} ms (limit 16 ms)` : ''),
+    );
+  }
+  console.log(`  re-render after one notification ${ms(notify)} beyond the host calls (measured ${median(notifyMeasured).toFixed(1)}) (limit 16 ms)`);
   console.log(`links of ${links.messages} messages: median ${links.median.toFixed(2)} ms (limit 10 ms)`);
   console.log(`"Show hints" on the chat page: collect + place median ${hints.median.toFixed(2)} ms, max ${hints.max.toFixed(2)} ms, ${hints.hints} hints (limit 16 ms)`);
   await browser.close();

@@ -53,19 +53,33 @@ export function VorelAppBar({ title = '', titleRow, actions = [], backgroundColo
   const context = useBuildContext();
   const root = useRef<HTMLDivElement>(null);
   const [offered, setOffered] = useState<number | null>(null);
+  const width = barWidth(offered || null, typeof window === 'undefined' ? 0 : window.innerWidth);
+  const drawnAt = useRef(width);
+  useLayoutEffect(() => {
+    drawnAt.current = width;
+  });
 
+  // The resize observer's first report comes after layout and before paint,
+  // so the first frame is measured without forcing a layout in the commit;
+  // and a bar as wide as the width it was drawn for is not drawn again.
   useLayoutEffect(() => {
     const el = root.current;
     if (!el) return;
-    const measure = () => setOffered(el.getBoundingClientRect().width);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    const measure = (w: number) => {
+      if (w !== drawnAt.current) setOffered(w);
+    };
+    if (typeof ResizeObserver === 'undefined') {
+      measure(el.getBoundingClientRect().width);
+      return;
+    }
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.borderBoxSize?.[0];
+      measure(box ? box.inlineSize : el.getBoundingClientRect().width);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
 
-  const width = barWidth(offered || null, typeof window === 'undefined' ? 0 : window.innerWidth);
   const full = withHintsAction(actions, hintsAction(context));
   const { kept, overflow } = splitActions(full, width, { titleRow: titleRow !== undefined && titleRow !== null });
   const slots = withMoreButton(full, kept, overflow);

@@ -126,6 +126,14 @@ function Home() {
     <div style={{ padding: 12, font: '14px Roboto', overflow: 'auto', height: '100%', boxSizing: 'border-box' }}>
       <p data-testid="status">{chats.loaded ? 'ready' : 'loading'}</p>
       <ul>
+        {params.has('bench') && (
+          <li>
+            {/* The benchmark's floor: what the navigator's own push costs with nothing on the page. */}
+            <button type="button" onClick={() => unawaited(context.navigator?.pushPage(() => <div data-empty-page />, { name: 'empty' }) ?? Promise.resolve())}>
+              Open an empty page
+            </button>
+          </li>
+        )}
         {chats.conversations.map((c) => (
           <li key={c.key}>
             <button type="button" onClick={() => unawaited(openHubChatPage(context, c))}>

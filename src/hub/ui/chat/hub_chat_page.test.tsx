@@ -108,4 +108,21 @@ describe('HubChatView', () => {
     expect(drawn).toBeGreaterThan(0);
     expect(drawn).toBeLessThan(40);
   });
+
+  it('opens a long list at its newest bubbles without drawing the oldest first', () => {
+    // The index of every row that ever enters the page, not only those left at the end.
+    const entered = new Set<number>();
+    const observer = new MutationObserver(() => undefined);
+    observer.observe(document.body, { childList: true, subtree: true });
+    show({ messages: lines(2000) });
+    for (const record of observer.takeRecords()) {
+      for (const node of record.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        for (const row of [node, ...node.querySelectorAll('[role="listitem"]')]) if (row.getAttribute('role') === 'listitem') entered.add(Number(row.getAttribute('data-index')));
+      }
+    }
+    observer.disconnect();
+    expect(entered).toContain(1999);
+    expect([...entered].filter((index) => index < 1900)).toEqual([]);
+  });
 });

@@ -113,8 +113,11 @@ const Bubble = memo(
     const mine = message.mine;
     return (
       <div style={{ display: 'flex', justifyContent: mine ? 'flex-end' : 'flex-start', padding: '4px 0' }}>
+        {/* A group, not a button: a button may not hold the links inside. It
+            stays focusable, and Enter or the menu key opens its menu. */}
         <div
-          role="button"
+          role="group"
+          aria-roledescription="message"
           tabIndex={0}
           data-bubble={mine ? 'mine' : 'theirs'}
           {...press}
@@ -157,6 +160,17 @@ function measureFromObserver(element: Element, entry: ResizeObserverEntry | unde
   return instance.itemSizeCache.get(key) ?? bubbleEstimate;
 }
 
+/** The list's height until its viewport is measured. */
+const initialHeight = 600;
+
+// The bubbles move and change on every scroll; the list's own height tells
+// the scroll bar all it needs, so changes below it are not the bar's business.
+function insideList(mutation: MutationRecord): boolean {
+  const target = mutation.target instanceof Element ? mutation.target : mutation.target.parentElement;
+  const list = target?.closest('[data-chat-rows]');
+  return !!list && (list !== mutation.target || mutation.type === 'childList');
+}
+
 /** Pixels from the end within which the list counts as at the bottom, and follows new messages. */
 const followSlack = 32;
 
@@ -181,7 +195,10 @@ const ChatList = memo(function ChatList({
     getScrollElement: () => viewport,
     estimateSize: () => bubbleEstimate,
     overscan: 6,
-    initialRect: { width: 360, height: 600 },
+    initialRect: { width: 360, height: initialHeight },
+    // The first render draws the newest bubbles, where the list opens: from
+    // the top it would draw the oldest, then the bottom's again once scrolled.
+    initialOffset: () => Math.max(0, messages.length * bubbleEstimate - initialHeight),
     measureElement: measureFromObserver,
   });
   const total = virtual.getTotalSize();
@@ -200,13 +217,14 @@ const ChatList = memo(function ChatList({
     <ScrollArea
       style={{ height: '100%' }}
       viewportRef={setViewport}
+      ignoreMutation={insideList}
       onScroll={(el) => {
         atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= followSlack;
       }}
       data-testid="chat-list"
     >
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'flex-end', minHeight: '100%', boxSizing: 'border-box', padding: '8px 12px' }}>
-        <div role="list" style={{ height: virtual.getTotalSize(), position: 'relative', flex: 'none' }}>
+        <div role="list" data-chat-rows style={{ height: virtual.getTotalSize(), position: 'relative', flex: 'none' }}>
           {virtual.getVirtualItems().map((item) => {
             const message = messages[item.index] as HubMessage;
             return (
