@@ -77,12 +77,14 @@ export function showDialog<T>(source: NavigatorSource, options: DialogOptions): 
 export interface SheetOptions {
   builder: RouteBuilder;
   paperSx?: SxProps<Theme>;
+  /** The sheet's accessible name, as a screen reader announces it. */
+  ariaLabel?: string;
   settings?: RouteSettings;
 }
 
 /** A modal bottom sheet: a tap on the scrim or a downward swipe closes it. */
 export function showSheet<T>(source: NavigatorSource, options: SheetOptions): Promise<T | undefined> {
-  const { builder, paperSx, settings } = options;
+  const { builder, paperSx, ariaLabel, settings } = options;
   return pushPopup<T>(
     source,
     'sheet',
@@ -99,7 +101,8 @@ export function showSheet<T>(source: NavigatorSource, options: SheetOptions): Pr
         disableDiscovery
         ModalProps={{ container: p.container, disableEnforceFocus: true, keepMounted: false }}
         sx={p.hidden ? hiddenSx : undefined}
-        slotProps={{ transition: { onExited: p.onExited }, paper: { sx: paperSx } }}
+        // As with dialogs, the paper carries the dialog role and so the name.
+        slotProps={{ transition: { onExited: p.onExited }, paper: { sx: paperSx, 'aria-label': ariaLabel } }}
       >
         {p.content}
       </SwipeableDrawer>

@@ -132,6 +132,7 @@ export function showVorelMenuSheet<T>(context: BuildContext | NavigatorState, op
   return showVorelSheet<T>(
     context,
     builder ?? (() => <VorelMenuSheet items={items ?? []} leading={leading} title={title} subtitle={subtitle} />),
-    { dragHandle: true, scrollable: true },
+    // The title a person reads names the sheet for a screen reader too.
+    { dragHandle: true, scrollable: true, ariaLabel: title },
   );
 }

@@ -13,6 +13,8 @@ export interface VorelSheetOptions {
   dragHandle?: boolean;
   /** The content scrolls by itself; otherwise it is put in a scrolling body. */
   scrollable?: boolean;
+  /** What a screen reader calls the sheet. */
+  ariaLabel?: string;
 }
 
 /** A scrolling sheet body: at most 85 % of the screen, no minimum. */
@@ -32,7 +34,7 @@ function DragHandle() {
   );
 }
 
-function SheetBody({ builder, dragHandle, scrollable }: { builder: () => ReactNode } & Required<VorelSheetOptions>) {
+function SheetBody({ builder, dragHandle, scrollable }: { builder: () => ReactNode } & Required<Pick<VorelSheetOptions, 'dragHandle' | 'scrollable'>>) {
   const content = builder();
   return (
     <div
@@ -57,10 +59,11 @@ function SheetBody({ builder, dragHandle, scrollable }: { builder: () => ReactNo
 export function showVorelSheet<T>(
   context: BuildContext | NavigatorState,
   builder: () => ReactNode,
-  { dragHandle = false, scrollable = false }: VorelSheetOptions = {},
+  { dragHandle = false, scrollable = false, ariaLabel }: VorelSheetOptions = {},
 ): Promise<T | undefined> {
   return showSheet<T>(context, {
     builder: () => <SheetBody builder={builder} dragHandle={dragHandle} scrollable={scrollable} />,
+    ariaLabel,
     paperSx: {
       // Up to the full screen below the top inset; wide screens get a centred sheet.
       maxHeight: 'calc(100% - env(safe-area-inset-top, 0px))',

@@ -405,7 +405,7 @@ export function showContactPicker(context: BuildContext | NavigatorState, index:
           {builder()}
         </div>
       ),
-      { scrollable: true },
+      { scrollable: true, ariaLabel: contactPickerTitle },
     );
   }
   return showDialog<PickedContact[]>(context, {

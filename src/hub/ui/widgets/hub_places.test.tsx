@@ -81,6 +81,25 @@ describe('the strip', () => {
     await user.click(screen.getByRole('button', { name: 'Hub' }));
     expect(taps).toEqual(['hub', 'signal', 'hub']);
   });
+
+  it('fades the icon of a place not shown but never its badge, whose count must stay readable', () => {
+    render(
+      <VorelThemeProvider brightness="light">
+        <HubAppsRow current={AppPlace.hub} places={[AppPlace.hub, AppPlace.whatsapp]} counts={new Map([[AppPlace.whatsapp, 12]])} hubPlace={AppPlace.hub} onTap={() => {}} />
+      </VorelThemeProvider>,
+    );
+    const fading = (el: Element | null) => {
+      const faded: string[] = [];
+      for (let e = el; e; e = e.parentElement) if ((e as HTMLElement).style?.opacity && (e as HTMLElement).style.opacity !== '1') faded.push((e as HTMLElement).style.opacity);
+      return faded;
+    };
+    const whatsapp = screen.getByRole('button', { name: 'WhatsApp' });
+    const badge = whatsapp.querySelector('.MuiBadge-badge');
+    expect(badge?.textContent).toBe('12');
+    expect(fading(badge)).toEqual([]);
+    expect(fading(whatsapp.querySelector('[data-place-badge] svg, [data-place-badge] img, [data-place-badge] [aria-hidden]'))).toEqual(['0.7']);
+    expect(fading(screen.getByRole('button', { name: 'Hub' }).querySelector('img'))).toEqual([]);
+  });
 });
 
 describe('the bar on live sources', () => {

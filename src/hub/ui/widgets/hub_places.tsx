@@ -9,7 +9,7 @@ import { unawaited } from '../../../platform/uncaught';
 import { Telephony } from '../../../telephony/services/telephony';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import { useController, type Controller } from '../../../toolkit/use_controller';
-import { useListenable } from '../../../toolkit/use_listenable';
+import { useSelect } from '../../../toolkit/use_select';
 import { brandFontGlyph, solidFontGlyph } from '../../../ui/brand_colours';
 import { FontGlyphIcon } from '../../../ui/channel_icon';
 import { neonGradient, neonPink } from '../../../ui/look';
@@ -134,11 +134,21 @@ export interface HubMenuProps {
   readonly go: (place: AppPlace) => void;
 }
 
+const samePlaces = (a: readonly AppPlace[], b: readonly AppPlace[]) => a.length === b.length && a.every((p, i) => p === b[i]);
+const sameCounts = (a: ReadonlyMap<AppPlace, number>, b: ReadonlyMap<AppPlace, number>) => {
+  if (a.size !== b.size) return false;
+  for (const [place, n] of a) if (b.get(place) !== n) return false;
+  return true;
+};
+
 /** The bar as a Hub page holds it. */
 export function HubMenu({ current, go }: HubMenuProps) {
   const controller = useController(() => new HubMenuController());
-  useListenable(controller);
-  return <HubAppsRow current={current} places={controller.places(current)} counts={controller.counts()} hubPlace={AppPlace.hub} onTap={go} />;
+  // Worked out again on every notification, drawn again only when it differs:
+  // most host events change no place and no count.
+  const places = useSelect(controller, (c) => c.places(current), samePlaces);
+  const counts = useSelect(controller, (c) => c.counts(), sameCounts);
+  return <HubAppsRow current={current} places={places} counts={counts} hubPlace={AppPlace.hub} onTap={go} />;
 }
 
 export interface HubAppsRowProps {
@@ -212,6 +222,9 @@ function HubAppButton({ place, selected, count, onTap, hubPlace }: HubAppButtonP
     const Glyph = selected ? place.filledIcon : place.outlinedIcon;
     icon = <Glyph aria-hidden sx={{ fontSize: 22, color: foreground, display: 'block' }} />;
   }
+  // The icon fades while its place is not shown, its badge does not: a
+  // faded badge leaves its count too pale to read.
+  icon = <span style={{ display: 'flex', opacity: selected ? 1 : 0.7 }}>{icon}</span>;
   return (
     <VorelTooltip title={placeTooltip(place, selected)}>
       <ButtonBase
@@ -236,7 +249,6 @@ function HubAppButton({ place, selected, count, onTap, hubPlace }: HubAppButtonP
             transition: 'width 180ms',
             background: selected ? neonGradient(0.28) : 'none',
             border: selected ? `1px solid ${cssColour(withOpacity(neonPink, 0.7))}` : '1px solid transparent',
-            opacity: selected ? 1 : 0.7,
           }}
         >
           {count > 0 ? (

@@ -77,6 +77,8 @@ describe('ProviderToggle', () => {
   it.each([
     ['off and selected', false, true, '700', 0xffd81b60, true],
     ['on, not selected', true, false, '600', appScheme('light').onSurface, false],
+    // Its own role colour at full strength: any fainter is too pale to read.
+    ['off, not selected', false, false, '600', appScheme('light').onSurfaceVariant, false],
   ])('%s', (_name, on, selected, weight, labelColour, ringed) => {
     const onTap = vi.fn();
     draw(<ProviderToggle label="Signal" on={on} selected={selected} tooltip="Show Signal" onTap={onTap} logo={<span>logo</span>} />);

@@ -8,7 +8,7 @@ import { useTheme } from '@mui/material/styles';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
 import PhoneIcon from '@mui/icons-material/Phone';
 import ChatBubbleOutlineIcon from '@mui/icons-material/ChatBubbleOutlineOutlined';
-import { cssColour, withOpacity, type Argb } from '../../../colour/colour';
+import { cssColour, type Argb } from '../../../colour/colour';
 import { HubApp } from '../../models/hub_app';
 import { brandColour, brandFontGlyph, solidFontGlyph, type FontGlyph } from '../../../ui/brand_colours';
 import { FontGlyphIcon } from '../../../ui/channel_icon';
@@ -171,7 +171,9 @@ export interface ProviderToggleProps {
 export function ProviderToggle({ label, on, selected, tooltip, onTap, logo }: ProviderToggleProps) {
   const theme = useTheme();
   const scheme = useScheme();
-  const labelColour = selected ? toggleSelectedColour : on ? scheme.onSurface : withOpacity(scheme.onSurfaceVariant, 0.6);
+  // Off is told by the greyed logo and the quieter role colour: a label faded
+  // further would be too pale to read on the surface.
+  const labelColour = selected ? toggleSelectedColour : on ? scheme.onSurface : scheme.onSurfaceVariant;
   return (
     <VorelTooltip title={tooltip}>
       <ButtonBase
