@@ -22,6 +22,9 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // The first test of a file mounts MUI cold in jsdom, which on a busy
+          // machine takes seconds before the test's own work begins.
+          testTimeout: 20_000,
           include: ['src/**/*.test.tsx'],
         },
       },
