@@ -359,6 +359,12 @@ test.describe('screenshots', () => {
           .locator('[data-place] > span[aria-hidden] > span')
           .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
         for (let i = 1; i < labels.length; i++) expect(labels[i]!.left - labels[i - 1]!.right).toBeGreaterThanOrEqual(3);
+        // Every badge is whole on screen, the last place's too.
+        const badgeEdges = await bar(page)
+          .locator('.MuiBadge-badge')
+          .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => ({ left: r.left, right: r.right })));
+        expect(badgeEdges.length).toBeGreaterThan(0);
+        for (const b of badgeEdges) expect(b.left >= 0 && b.right <= size.width).toBe(true);
         await bar(page).locator('[data-place="telegram"]').click();
         await expect(page.locator('[data-hub-page="telegram"]')).toBeVisible();
         await page.waitForTimeout(300);

@@ -174,6 +174,9 @@ export const HubAppsRow = memo(function HubAppsRow({ current, onTap, counts, pla
         flexShrink: 0,
         display: 'flex',
         alignItems: 'stretch',
+        // A badge stands out past its icon's corner: the last place's must not be cut by the screen's edge.
+        padding: '0 8px',
+        boxSizing: 'border-box',
         backgroundColor: cssColour(background),
         transition: `background-color ${themeChangeMs}ms`,
       }}
