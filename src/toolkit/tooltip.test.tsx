@@ -45,3 +45,27 @@ describe('VorelTooltip and a press', () => {
     vi.useRealTimers();
   });
 });
+
+describe('VorelTooltip around a component', () => {
+  // A control that spreads what it is given over its own click, as the kit's buttons do.
+  function Tappable({ onTap, ...rest }: { onTap: () => void } & Record<string, unknown>) {
+    return (
+      <button onClick={onTap} {...rest}>
+        tap
+      </button>
+    );
+  }
+
+  it("leaves the component's own tap alone", () => {
+    cleanup();
+    const tapped = vi.fn();
+    const view = render(
+      <VorelTooltip title="Channels">
+        <Tappable onTap={tapped} />
+      </VorelTooltip>,
+    );
+    fireEvent.pointerDown(view.getByRole('button'));
+    fireEvent.click(view.getByRole('button'));
+    expect(tapped).toHaveBeenCalledTimes(1);
+  });
+});

@@ -2,7 +2,7 @@
 // here, which also writes the text onto the control's element so that the
 // hint overlay can find the hints of a page in the DOM.
 import Tooltip from '@mui/material/Tooltip';
-import { cloneElement, isValidElement, useState, type ReactElement, type SyntheticEvent } from 'react';
+import { isValidElement, useEffect, useState, type ReactElement } from 'react';
 import { useOverlay } from './navigator_view';
 
 /** The attribute holding a control's tooltip text. */
@@ -19,37 +19,33 @@ export interface VorelTooltipProps {
  * The wait and the side are set here so they hold everywhere; the look and
  * the distance from the control come from the app theme.
  */
-type PressHandlers = { onPointerDown?: (e: SyntheticEvent) => void; onClick?: (e: SyntheticEvent) => void; disabled?: boolean };
-
 export function VorelTooltip({ title, children }: VorelTooltipProps) {
   const overlay = useOverlay();
   const [open, setOpen] = useState(false);
   const marked = { [tooltipTextAttribute]: title };
   // A disabled control gets no pointer events, so it sits in a box that
   // does (a disabled Back keeps its tooltip).
-  const disabled = isValidElement<PressHandlers>(children) && children.props.disabled === true;
-  // Pressing the control acts on it: the tooltip goes, or it would stay over
-  // the page the press opened while the pointer rests where it was.
-  const close = () => setOpen(false);
-  const pressable = isValidElement<PressHandlers>(children)
-    ? cloneElement(children, {
-        onPointerDown: (e: SyntheticEvent) => {
-          close();
-          children.props.onPointerDown?.(e);
-        },
-        onClick: (e: SyntheticEvent) => {
-          close();
-          children.props.onClick?.(e);
-        },
-      })
-    : children;
-  const child = disabled ? <span style={{ display: 'inline-flex' }}>{children}</span> : pressable;
+  const disabled = isValidElement<{ disabled?: boolean }>(children) && children.props.disabled === true;
+  const child = disabled ? <span style={{ display: 'inline-flex' }}>{children}</span> : children;
+  // A press anywhere, its own control's included, acts on the page: the
+  // tooltip goes, or it would stay over the page the press opened while the
+  // pointer rests where it was.
+  useEffect(() => {
+    if (!open) return;
+    const close = () => setOpen(false);
+    window.addEventListener('pointerdown', close, true);
+    window.addEventListener('keydown', close, true);
+    return () => {
+      window.removeEventListener('pointerdown', close, true);
+      window.removeEventListener('keydown', close, true);
+    };
+  }, [open]);
   return (
     <Tooltip
       title={title}
       open={open}
       onOpen={() => setOpen(true)}
-      onClose={close}
+      onClose={() => setOpen(false)}
       placement="top"
       enterDelay={tooltipWaitMs}
       enterNextDelay={tooltipWaitMs}
