@@ -3,6 +3,13 @@
 // one keystroke in the search at 1,000 rows, 20 host events within a second,
 // and "Show hints" on the feed. Builds the kit page, serves it, and prints the
 // figures. Main-thread work is the renderer's task time (CDP's TaskDuration).
+// The first event after the page settles is printed apart from the warm ones,
+// beside the floor: the same event with no page listening (the host's answer,
+// its structured clone and the reload), so the feed's own share shows.
+// `BENCH_PROFILE=event|keys|big` builds without minifying, records a CPU
+// profile of that step to /tmp/feed-<step>.cpuprofile and prints where the
+// time went, by function.
+import { writeFileSync } from 'node:fs';
 import { spawn, spawnSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { findChromium } from '../e2e/find_chromium.mjs';
@@ -15,8 +22,10 @@ if (!browserPath) {
   process.exit(0);
 }
 
+const profileStep = process.env.BENCH_PROFILE ?? '';
 const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir'], { env, stdio: 'inherit' });
+const buildArgs = ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...(profileStep ? ['--minify', 'false'] : [])];
+const built = spawnSync('npx', buildArgs, { env, stdio: 'inherit' });
 if (built.status !== 0) process.exit(built.status ?? 1);
 // Its own process group, so stopping it stops the server npx starts, not only npx.
 const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
@@ -52,17 +61,29 @@ interface Bench {
 }
 
 async function taskMs(cdp: CDPSession): Promise<number> {
+  return (await metricsMs(cdp)).task;
+}
+
+interface Split {
+  task: number;
+  script: number;
+  style: number;
+  layout: number;
+}
+
+async function metricsMs(cdp: CDPSession): Promise<Split> {
   const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
-  return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
+  const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000;
+  return { task: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
 
-async function openBench(page: Page, base: string, n: number): Promise<CDPSession> {
-  await page.goto(`${base}/kit.html?section=feed&bench=${n}`);
+async function openBench(page: Page, base: string, n: number, floor = false): Promise<CDPSession> {
+  await page.goto(`${base}/kit.html?section=feed&bench=${n}${floor ? '&floor=1' : ''}`);
   await page.waitForFunction(() => 'feedBench' in window && (window as unknown as { feedBench: Bench }).feedBench.ready(), null, { timeout: 120_000 });
   await page.evaluate(() => document.fonts.ready);
-  await page.locator('[data-feed-row]').first().waitFor();
+  if (!floor) await page.locator('[data-feed-row]').first().waitFor();
   // The contacts load and save and the first picture pass run in the
   // background after the start; the figures are of a page at rest.
   await page.waitForTimeout(4000);
@@ -71,16 +92,76 @@ async function openBench(page: Page, base: string, n: number): Promise<CDPSessio
   return cdp;
 }
 
-async function eventWork(page: Page, cdp: CDPSession, runs: number): Promise<{ work: number; wall: number }> {
+interface Figures {
+  first: number;
+  median: number;
+  max: number;
+  wall: number;
+  /** Warm medians of the task time's parts: script, style recalculation, layout. */
+  script: number;
+  style: number;
+  layout: number;
+}
+
+/** One event after the page settled, then `warm` more; the first is kept apart. */
+async function eventWork(page: Page, cdp: CDPSession, warm: number): Promise<Figures> {
   const work: number[] = [];
   const wall: number[] = [];
-  for (let i = 0; i < runs; i++) {
+  const parts: Split[] = [];
+  for (let i = 0; i <= warm; i++) {
     await page.waitForTimeout(100);
-    const before = await taskMs(cdp);
+    const before = await metricsMs(cdp);
     wall.push(await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));
-    work.push((await taskMs(cdp)) - before);
+    const after = await metricsMs(cdp);
+    work.push(after.task - before.task);
+    parts.push({ task: 0, script: after.script - before.script, style: after.style - before.style, layout: after.layout - before.layout });
   }
-  return { work: median(work), wall: median(wall) };
+  const rest = work.slice(1);
+  const warmParts = parts.slice(1);
+  return {
+    first: work[0] as number,
+    median: median(rest),
+    max: Math.max(...rest),
+    wall: median(wall.slice(1)),
+    script: median(warmParts.map((p) => p.script)),
+    style: median(warmParts.map((p) => p.style)),
+    layout: median(warmParts.map((p) => p.layout)),
+  };
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  children?: number[];
+}
+
+async function startProfile(cdp: CDPSession): Promise<void> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+  await cdp.send('Profiler.start');
+}
+
+/** Saves the profile and prints the functions with the most time of their own. */
+async function stopProfile(cdp: CDPSession, step: string): Promise<void> {
+  const { profile } = (await cdp.send('Profiler.stop')) as {
+    profile: { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
+  };
+  const file = `/tmp/feed-${step}.cpuprofile`;
+  writeFileSync(file, JSON.stringify(profile));
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const node = byId.get(id);
+    const dt = (profile.timeDeltas[i] ?? 0) / 1000;
+    if (!node || node.callFrame.functionName === '(idle)') return;
+    const f = node.callFrame;
+    const name = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop() ?? ''}:${f.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + dt);
+    total += dt;
+  });
+  console.log(`  profile of "${step}" in ${file}: ${total.toFixed(1)} ms busy; most time of their own:`);
+  for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
 async function longestTask(page: Page, action: () => Promise<unknown>): Promise<number> {
@@ -101,43 +182,85 @@ try {
   await waitForServer(base + '/kit.html');
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
 
-  {
+  let floor: Figures | null = null;
+  if (!profileStep) {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-    const cdp = await openBench(page, base, 1000);
-    await eventWork(page, cdp, 3);
-    const e = await eventWork(page, cdp, 15);
-    console.log(
-      `hub feed, host event -> feed painted (1,000 conversations, 200 merged groups, 5,000 contacts): ` +
-        `main-thread work median ${e.work.toFixed(1)} ms (limit 16.7 ms), wall ${e.wall.toFixed(1)} ms`,
-    );
-
-    const field = page.getByRole('textbox', { name: 'Search names and messages' });
-    await field.click();
-    const keys: number[] = [];
-    for (const ch of 'person 12') {
-      const before = await taskMs(cdp);
-      await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-      await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-      keys.push((await taskMs(cdp)) - before);
-    }
-    console.log(`hub feed, one keystroke in the search at 1,000 rows: main-thread work median ${median(keys).toFixed(1)} ms, max ${Math.max(...keys).toFixed(1)} ms (limit 16 ms)`);
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-
-    const burst = await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.burst(20, 50));
-    console.log(`hub feed, 20 host events within one second: ${burst.over} of ${burst.frames} frames over 25 ms, longest ${burst.longest.toFixed(1)} ms (target: none beyond the first)`);
-
-    await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.hints(10));
-    const h = await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.hints(50));
-    console.log(`hub feed, "Show hints" with 1,000 conversations (${h.hints} hints): collect + place median ${h.median.toFixed(2)} ms, max ${h.max.toFixed(2)} ms (limit 16 ms)`);
+    const cdp = await openBench(page, base, 1000, true);
+    floor = await eventWork(page, cdp, 15);
     await page.close();
   }
 
   {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-    await openBench(page, base, 10_000);
+    const cdp = await openBench(page, base, 1000);
+    if (profileStep === 'event') {
+      await eventWork(page, cdp, 3);
+      await startProfile(cdp);
+      await eventWork(page, cdp, 10);
+      await stopProfile(cdp, 'event');
+    } else if (!profileStep) {
+      const e = await eventWork(page, cdp, 15);
+      console.log(
+        `hub feed, host event -> feed painted (1,000 conversations, 200 merged groups, 5,000 contacts), main-thread work: ` +
+          `first ${e.first.toFixed(1)} ms, warm median ${e.median.toFixed(1)} ms, max ${e.max.toFixed(1)} ms (limit 16.7 ms), wall ${e.wall.toFixed(1)} ms`,
+      );
+      console.log(`  of which, warm medians: script ${e.script.toFixed(1)} ms, style ${e.style.toFixed(1)} ms, layout ${e.layout.toFixed(1)} ms`);
+      if (floor) {
+        console.log(
+          `  floor, the same event with no page listening: first ${floor.first.toFixed(1)} ms, warm median ${floor.median.toFixed(1)} ms, max ${floor.max.toFixed(1)} ms; ` +
+            `the feed's own share (warm median less the floor's): ${(e.median - floor.median).toFixed(1)} ms (script ${(e.script - floor.script).toFixed(1)} ms)`,
+        );
+      }
+    }
+
+    if (!profileStep || profileStep === 'keys') {
+      const field = page.getByRole('textbox', { name: 'Search names and messages' });
+      await field.click();
+      await page.waitForTimeout(200);
+      if (profileStep) await startProfile(cdp);
+      const keys: number[] = [];
+      for (const ch of 'person 12') {
+        const before = await taskMs(cdp);
+        await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+        await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+        keys.push((await taskMs(cdp)) - before);
+      }
+      if (profileStep) await stopProfile(cdp, 'keys');
+      const later = keys.slice(1);
+      console.log(
+        `hub feed, one keystroke in the search at 1,000 rows, main-thread work: first (draws the toggles) ${keys[0]!.toFixed(1)} ms, ` +
+          `later median ${median(later).toFixed(1)} ms, max ${Math.max(...later).toFixed(1)} ms (limit 16 ms)`,
+      );
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(400);
+    }
+
+    if (!profileStep) {
+      const burst = await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.burst(20, 50));
+      console.log(`hub feed, 20 host events within one second: ${burst.over} of ${burst.frames} frames over 25 ms, longest ${burst.longest.toFixed(1)} ms (target: none beyond the first)`);
+
+      await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.hints(10));
+      const h = await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.hints(50));
+      console.log(`hub feed, "Show hints" with 1,000 conversations (${h.hints} hints): collect + place median ${h.median.toFixed(2)} ms, max ${h.max.toFixed(2)} ms (limit 16 ms)`);
+    }
+    await page.close();
+  }
+
+  if (!profileStep || profileStep === 'big') {
+    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+    const cdp = await openBench(page, base, 10_000);
+    if (profileStep) await startProfile(cdp);
     const longest = await longestTask(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));
+    if (profileStep) await stopProfile(cdp, 'big');
     console.log(`hub feed, host event with 10,000 conversations: longest main-thread task ${longest.toFixed(1)} ms (limit 50 ms)`);
+    await page.close();
+  }
+
+  if (!profileStep) {
+    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+    await openBench(page, base, 10_000, true);
+    const longest = await longestTask(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));
+    console.log(`  floor, the same event with no page listening: longest main-thread task ${longest.toFixed(1)} ms`);
     await page.close();
   }
   await browser.close();

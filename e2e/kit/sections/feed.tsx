@@ -43,7 +43,9 @@ function setUp(): void {
 
 // ---------------------------------------------------------------- bench
 // `?bench=<n>`: the phone holds n conversations (a fifth of them in two-member
-// merged groups) and 5,000 contacts; `window.feedBench` times the feed.
+// merged groups) and 5,000 contacts; `window.feedBench` times the feed. With
+// `&floor=1` no page listens: an event costs only the host's answer and the
+// reload, the part of the figure that is not the feed's.
 
 type Bench = {
   ready: () => boolean;
@@ -53,6 +55,7 @@ type Bench = {
 };
 
 const benchSize = Number(params.get('bench') ?? 0);
+const benchFloor = benchSize > 0 && params.get('floor') === '1';
 const twoFrames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
 interface BenchHost {
@@ -101,6 +104,7 @@ async function setUpBench(context: BuildContext): Promise<void> {
   for (let g = 0; g < Math.min(200, Math.floor(benchSize / 5)); g++) {
     await merged.put(new MergedGroup('bench' + g, ['app:b:' + (g * 5 + 1), 'app:b:' + (g * 5 + 2)], 'Merged ' + g));
   }
+  if (benchFloor) await HubChats.instance.start();
   await HubChats.instance.load();
   const frameTimes: number[] = [];
   const bench: Bench = {
@@ -173,6 +177,11 @@ function BenchStarter() {
 }
 
 function Home() {
+  if (benchFloor) return <BenchStarter />;
+  return <FeedHome />;
+}
+
+function FeedHome() {
   const [app, setApp] = useState<HubApp | null>(HubApp.named(params.get('app') ?? ''));
   const go = (place: AppPlace) => setApp(place.app === app ? null : place.app);
   return (

@@ -13,7 +13,7 @@ import { ContactsIndex } from '../../device/services/contacts_index';
 import { SmsThread } from '../../telephony/models/sms_thread';
 import { HUB_CHANNEL, HubChats } from './hub';
 import { HubFeed } from './hub_feed';
-import { MERGED_CHATS_KEY, MergedChats } from './merged_chats';
+import { MERGED_CHATS_KEY, MergedChats, MergedGroup } from './merged_chats';
 import { formatLocalIso } from '../../platform/iso_time';
 import { PictureCache } from './picture_cache';
 import { enableSwitchesForTest, fillProcessSlots } from './process_slots';
@@ -121,6 +121,25 @@ describe('UnifiedPictures', () => {
     const p = make();
     expect(await ask(p, 'app:zz')).toBeNull();
     expect(prefs.data.has(SEEN_KEY) || prefs.data.has(CHOSEN_KEY)).toBe(false);
+  });
+
+  it('answers keys outside every group from memory once the groups are read, and computes a key that joins or leaves one', async () => {
+    storeGroups([annGroup()]);
+    const p = make();
+    const compute = vi.spyOn(p, 'compute');
+    expect(await ask(p, 'app:wa')).toEqual({ kind: 'memory', bytes: photo });
+    compute.mockClear();
+    p._forgetAll();
+    expect(await ask(p, 'app:zz')).toBeNull();
+    expect(compute).not.toHaveBeenCalled();
+    // Joining a group: the next request after the change computes it.
+    const group = merged.groups[0]!;
+    await merged.put(new MergedGroup(group.id, [...group.members, 'app:zz'], group.name, { primary: group.primary, primaryAt: group.primaryAt, unresolved: group.unresolved }));
+    expect(await ask(p, 'app:zz')).toEqual({ kind: 'memory', bytes: photo });
+    expect(compute).toHaveBeenCalledWith('app:zz');
+    // Leaving every group: a key that shows a picture is computed again and loses it.
+    await merged.remove(merged.groups[0]!);
+    expect(await ask(p, 'app:wa')).toBeNull();
   });
 
   it('gives a group without a primary no picture and forgets its stored choice', async () => {

@@ -158,6 +158,8 @@ export class UnifiedPictures extends ChangeNotifier {
   private readonly pictureCache: PictureCache;
   private readonly ownFiles: HostPictures | null;
   private seenRead: Promise<Seen> | null = null;
+  // The merged groups have been read once; from then on they are current.
+  private groupsRead = false;
   private chosenRead: Promise<Map<string, _Chosen>> | null = null;
 
   constructor(parts: UnifiedPicturesParts = {}) {
@@ -183,6 +185,12 @@ export class UnifiedPictures extends ChangeNotifier {
   /** The current picture for a member key, from memory; computes it again in the background when due. */
   providerFor(memberKey: string): Picture | null {
     if (this.restoring === null) this.restoring = this.restoreChosen();
+    // The feed asks for every row on every host event, and most rows are in no
+    // group: once the groups are read, such a key with no picture would only
+    // compute to none again, so it is answered from memory, writing nothing.
+    if (this.groupsRead && this.merged.groupHolding(memberKey) === null && !this.busy.has(memberKey) && (this.providers.get(memberKey) ?? null) === null) {
+      return null;
+    }
     const last = this.asked.get(memberKey);
     const now = this.now();
     if (last === undefined || now - last > RECOMPUTE_AFTER_MS) {
@@ -237,6 +245,7 @@ export class UnifiedPictures extends ChangeNotifier {
   /** The picture for a merged chat's member: its group's candidates, what changed of them, and the pick. */
   async compute(memberKey: string): Promise<Picture | null> {
     await this.merged.load();
+    this.groupsRead = true;
     const group = this.merged.groupHolding(memberKey);
     if (!group) return null;
     if (group.primary === null) {

@@ -164,6 +164,45 @@ export interface SearchHeaderProps {
   readonly onQuiet: (on: boolean) => void;
 }
 
+// Its own memoised part: a keystroke while it shows draws only the field and the rows.
+const SearchToggles = memo(function SearchToggles(
+  p: Pick<SearchHeaderProps, 'names' | 'contents' | 'onScope' | 'withRows' | 'quiet' | 'states' | 'onToggle' | 'showQuiet' | 'onQuiet'>,
+) {
+  return (
+    <>
+      <Box sx={wrap} data-search-toggles="">
+        <ProviderToggle
+          label="Names"
+          on={p.names}
+          selected={false}
+          tooltip={p.names ? 'Searching names: tap to stop' : 'Search names'}
+          onTap={() => p.onScope({ names: !p.names })}
+          logo={<ScopeLogo icon={BadgeIcon} />}
+        />
+        <ProviderToggle
+          label="Contents"
+          on={p.contents}
+          selected={false}
+          tooltip={p.contents ? 'Searching messages: tap to stop' : 'Search messages'}
+          onTap={() => p.onScope({ contents: !p.contents })}
+          logo={<ScopeLogo icon={NotesIcon} />}
+        />
+        <ProviderToggles providers={p.withRows} states={p.states} onToggle={p.onToggle} />
+      </Box>
+      {p.quiet.length > 0 && (
+        <>
+          <QuietChannels quiet={p.quiet} showQuiet={p.showQuiet} onFlip={() => p.onQuiet(!p.showQuiet)} />
+          {p.showQuiet && (
+            <Box sx={wrap} data-quiet-toggles="">
+              <ProviderToggles providers={p.quiet} states={p.states} onToggle={p.onToggle} />
+            </Box>
+          )}
+        </>
+      )}
+    </>
+  );
+});
+
 export const SearchHeader = memo(function SearchHeader(p: SearchHeaderProps) {
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', padding: '8px 16px 4px' }} data-search-header="">
@@ -193,35 +232,17 @@ export const SearchHeader = memo(function SearchHeader(p: SearchHeaderProps) {
         </VorelTooltip>
       </Box>
       {p.typing && (
-        <Box sx={wrap} data-search-toggles="">
-          <ProviderToggle
-            label="Names"
-            on={p.names}
-            selected={false}
-            tooltip={p.names ? 'Searching names: tap to stop' : 'Search names'}
-            onTap={() => p.onScope({ names: !p.names })}
-            logo={<ScopeLogo icon={BadgeIcon} />}
-          />
-          <ProviderToggle
-            label="Contents"
-            on={p.contents}
-            selected={false}
-            tooltip={p.contents ? 'Searching messages: tap to stop' : 'Search messages'}
-            onTap={() => p.onScope({ contents: !p.contents })}
-            logo={<ScopeLogo icon={NotesIcon} />}
-          />
-          <ProviderToggles providers={p.withRows} states={p.states} onToggle={p.onToggle} />
-        </Box>
-      )}
-      {p.typing && p.quiet.length > 0 && (
-        <>
-          <QuietChannels quiet={p.quiet} showQuiet={p.showQuiet} onFlip={() => p.onQuiet(!p.showQuiet)} />
-          {p.showQuiet && (
-            <Box sx={wrap} data-quiet-toggles="">
-              <ProviderToggles providers={p.quiet} states={p.states} onToggle={p.onToggle} />
-            </Box>
-          )}
-        </>
+        <SearchToggles
+          names={p.names}
+          contents={p.contents}
+          onScope={p.onScope}
+          withRows={p.withRows}
+          quiet={p.quiet}
+          states={p.states}
+          onToggle={p.onToggle}
+          showQuiet={p.showQuiet}
+          onQuiet={p.onQuiet}
+        />
       )}
     </Box>
   );

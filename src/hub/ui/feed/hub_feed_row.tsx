@@ -2,10 +2,9 @@
 // name in the person's colour, the channel and last message, the time and
 // the unread count. A row draws from its entry alone and is memoised, so a
 // rebuild redraws only the rows whose entry (or colours) changed.
-import { memo, useMemo, type ReactNode } from 'react';
-import Box from '@mui/material/Box';
+import { memo, useMemo, type CSSProperties, type ReactNode } from 'react';
 import ButtonBase from '@mui/material/ButtonBase';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import ChatBubbleIcon from '@mui/icons-material/ChatBubble';
 import { cssColour, type Argb } from '../../../colour/colour';
 import { usePress } from '../../../toolkit/use_press';
@@ -109,6 +108,22 @@ function UnreadBadge({ count }: { count: number }) {
   );
 }
 
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', minHeight: 72, padding: '0 16px', boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none' };
+const tapStyle: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'center',
+  alignSelf: 'stretch',
+  justifyContent: 'flex-start',
+  textAlign: 'left',
+  paddingLeft: 16,
+  borderRadius: 8,
+};
+const textStyle: CSSProperties = { flex: 1, minWidth: 0, padding: '8px 0' };
+const clampStyle: CSSProperties = { margin: 0, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' };
+const trailStyle: CSSProperties = { display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'center', paddingLeft: 8, flexShrink: 0 };
+
 export const FeedRow = memo(function FeedRow({ entry, colourOf, channelActions, onTap, onLongPress }: FeedRowProps) {
   const s = useScheme();
   const person = entry.target !== null && !entry.target.group ? entry.target : null;
@@ -131,12 +146,12 @@ export const FeedRow = memo(function FeedRow({ entry, colourOf, channelActions, 
     onSecondary: () => onLongPress(entry),
   });
   const bold = entry.unread > 0;
+  const type = useTheme().typography;
+  const muted = cssColour(s.onSurfaceVariant);
+  // Plain styles rather than `sx`: a row is drawn for every row that scrolls
+  // or filters into view, and style objects cost nothing to resolve.
   return (
-    <Box
-      data-feed-row={entry.key ?? entry.mergedId ?? entry.name}
-      data-unread={entry.unread}
-      sx={{ display: 'flex', alignItems: 'center', minHeight: 72, px: '16px', boxSizing: 'border-box', cursor: 'pointer', userSelect: 'none' }}
-    >
+    <div data-feed-row={entry.key ?? entry.mergedId ?? entry.name} data-unread={entry.unread} style={rowStyle}>
       <ProfileIcon
         target={entry.target ? toProfileTarget(entry.target) : null}
         name={entry.name}
@@ -145,43 +160,21 @@ export const FeedRow = memo(function FeedRow({ entry, colourOf, channelActions, 
       >
         {picture}
       </ProfileIcon>
-      <ButtonBase
-        component="div"
-        role="button"
-        aria-label={entry.name}
-        {...press}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', alignSelf: 'stretch', justifyContent: 'flex-start', textAlign: 'left', pl: '16px', borderRadius: '8px' }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0, py: '8px' }}>
+      <ButtonBase component="div" role="button" aria-label={entry.name} {...press} style={tapStyle}>
+        <div style={textStyle}>
           <VorelNameText name={entry.name} colour={colour} />
-          <Typography
-            variant="bodyMedium"
-            component="div"
-            sx={{
-              fontWeight: bold ? 700 : undefined,
-              color: cssColour(s.onSurfaceVariant),
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {entry.label + ' · ' + entry.sublabel}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-end', justifyContent: 'center', pl: '8px', flexShrink: 0 }}>
-          <Typography variant="labelSmall" component="div" sx={{ color: cssColour(s.onSurfaceVariant) }}>
-            {dateLabel(entry.time)}
-          </Typography>
+          <div style={{ ...type.bodyMedium, ...clampStyle, fontWeight: bold ? 700 : type.bodyMedium.fontWeight, color: muted }}>{entry.label + ' · ' + entry.sublabel}</div>
+        </div>
+        <div style={trailStyle}>
+          <div style={{ ...type.labelSmall, color: muted }}>{dateLabel(entry.time)}</div>
           {bold && (
             <>
-              <Box sx={{ height: 4 }} />
+              <div style={{ height: 4 }} />
               <UnreadBadge count={entry.unread} />
             </>
           )}
-        </Box>
+        </div>
       </ButtonBase>
-    </Box>
+    </div>
   );
 });

@@ -134,6 +134,12 @@ function SmsAppReminder({ telephony }: { telephony: Telephony }) {
   return <SmsAppReminderView isDefault={isDefault} onMakeDefault={makeDefault} />;
 }
 
+function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  if (a.size !== b.size) return false;
+  for (const k of a) if (!b.has(k)) return false;
+  return true;
+}
+
 function sameStates(a: ReadonlyMap<string, ProviderState>, b: ReadonlyMap<string, ProviderState>): boolean {
   if (a.size !== b.size) return false;
   for (const [k, v] of a) if (b.get(k) !== v) return false;
@@ -277,7 +283,7 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   useEffect(() => controller.attachContext(context), [controller, context]);
 
   const providersOff = useSelect(controller, (c) => c.body.providersOff);
-  const providersWithRows = useSelect(controller, (c) => c.body.providersWithRows);
+  const providersWithRows = useSelect(controller, (c) => c.body.providersWithRows, sameKeys);
   const names = useSelect(controller, (c) => c.names);
   const contents = useSelect(controller, (c) => c.contents);
   const unseenOnly = useSelect(controller, (c) => c.unseenOnly);
