@@ -12,7 +12,7 @@ interface Handles {
   __hub: { chats: { loaded: boolean; hasAccess: boolean; conversations: readonly { key: string; package: string }[] } };
 }
 
-const SHOTS = 'e2e/screenshots/revs';
+const SHOTS = 'e2e/screenshots/app';
 // The simulated phone's own panel is not part of the app's screen.
 const appOnly = '[data-simulated-phone] { display: none !important; }';
 

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-const shots = 'e2e/screenshots/revk/';
+const shots = 'e2e/screenshots/contact_pages/';
 
 // A small phone: what fits here fits the phones people carry.
 test.use({ viewport: { width: 360, height: 780 } });

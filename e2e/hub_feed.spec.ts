@@ -17,7 +17,7 @@ interface HubControls {
 
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US', viewport: { width: 360, height: 780 } });
 
-const shots = process.env.FEED_SHOTS ?? 'e2e/screenshots/feed/';
+const shots = process.env.SHOTS_DIR ?? 'e2e/screenshots/feed/';
 const params = new URLSearchParams(process.env.FEED_URL_PARAMS ?? '');
 // The app once its shell shows the feed; the kit page's section until then.
 const entry = process.env.FEED_ENTRY ?? '/';

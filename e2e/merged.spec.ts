@@ -16,7 +16,7 @@ interface Handles {
 
 test.use({ timezoneId: 'Europe/Berlin', locale: 'en-US', viewport: { width: 360, height: 780 } });
 
-const shots = 'e2e/screenshots/revm/';
+const shots = 'e2e/screenshots/merged/';
 
 /** Screenshots wait for the popup's fade to end. */
 async function settled(page: Page): Promise<void> {

@@ -51,7 +51,7 @@ test('a right click on a link shows its three-row menu at the pointer; "Copy lin
   expect(Math.abs(paper.x - at.x)).toBeLessThan(24);
   expect(Math.abs(paper.y - at.y)).toBeLessThan(24);
   await expect(page.locator('.MuiMenu-paper')).toHaveCSS('opacity', '1');
-  await page.screenshot({ path: 'e2e/screenshots/revw/link_menu.png' });
+  await page.screenshot({ path: 'e2e/screenshots/widgets/link_menu.png' });
   await menu.getByRole('menuitem', { name: 'Copy link' }).click();
   await expect(page.getByRole('status')).toContainText('Link copied');
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('https://www.example.com');
@@ -96,7 +96,7 @@ test('the name of an app chat finds its contact by name and lists the numbers wi
   const sheet = page.locator('.MuiDrawer-paper');
   await expect(sheet.getByRole('button', { name: /Open in Contacts/ })).toBeVisible();
   await expect(sheet.getByRole('button')).toHaveCount(4);
-  await page.screenshot({ path: 'e2e/screenshots/revw/numbers_menu.png' });
+  await page.screenshot({ path: 'e2e/screenshots/widgets/numbers_menu.png' });
 });
 
 test('the row picture offers the row action, then the number menu\'s entries or "View Profile"', async ({ page }) => {
@@ -123,7 +123,7 @@ test('group sheets list the members, or say the app does not tell', async ({ pag
   const sheet = page.locator('.MuiDrawer-paper');
   await expect(sheet.getByText('Group in Signal')).toBeVisible();
   await expect(sheet.getByText('Mira')).toBeVisible();
-  await page.screenshot({ path: 'e2e/screenshots/revw/group_sheet.png' });
+  await page.screenshot({ path: 'e2e/screenshots/widgets/group_sheet.png' });
   await sheet.getByText('Mira').click();
   // The member's number belongs to a contact with two: the contact's numbers menu.
   await expect(page.getByText('Mira Vorel')).toBeVisible();
@@ -165,7 +165,7 @@ test('toggles: a tap selects, a second tap on the selected one switches it off',
     };
   });
   expect(shapes).toEqual({ before: ['52px', '52px', '50%', true], splash: [52, 52, '50%'], centred: true });
-  await page.getByTestId('toggles').screenshot({ path: 'e2e/screenshots/revw/toggle_hovered.png' });
+  await page.getByTestId('toggles').screenshot({ path: 'e2e/screenshots/widgets/toggle_hovered.png' });
 });
 
 for (const theme of ['light', 'dark']) {
@@ -178,10 +178,10 @@ for (const theme of ['light', 'dark']) {
     await expect.poll(() => suite.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
     expect(await suite.evaluate((img) => [img.getBoundingClientRect().width, new URL((img as HTMLImageElement).src).origin === location.origin])).toEqual([28, true]);
     await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `e2e/screenshots/revw/widgets_${theme}.png` });
+    await page.screenshot({ path: `e2e/screenshots/widgets/widgets_${theme}.png` });
     // The toggles' labels and the SMS button's lettering are small: a close look.
     const toggles = page.getByTestId('toggles');
     await toggles.evaluate((el) => ((el as HTMLElement).style.zoom = '3'));
-    await toggles.screenshot({ path: `e2e/screenshots/revw/toggles_${theme}.png` });
+    await toggles.screenshot({ path: `e2e/screenshots/widgets/toggles_${theme}.png` });
   });
 }
