@@ -41,6 +41,9 @@ export class ContactEntry {
   // The sort key is asked for on every comparison while the index sorts.
   private sortClass = -1;
   private sortName = '';
+  // The sort key and the search text both begin with the lower-cased name:
+  // one copy of it serves both when the name has no blanks around it.
+  private lowerNameMade: string | null = null;
   private suiteId: number | null | undefined = undefined;
   // Made once and kept (the contacts cache makes them while it builds an
   // index): every keystroke asks again for every entry.
@@ -70,7 +73,7 @@ export class ContactEntry {
   get searchText(): string {
     if (this.searchTextMade === null) {
       const suiteId = this.vorelContactId;
-      this.searchTextMade = `${this.displayName.toLowerCase()} ${this.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`;
+      this.searchTextMade = `${this.lowerName} ${this.numbers.join(' ')}${suiteId !== null ? ` #${suiteId}` : ''}`;
     }
     return this.searchTextMade;
   }
@@ -89,11 +92,17 @@ export class ContactEntry {
     return this.haystackMade;
   }
 
+  private get lowerName(): string {
+    this.lowerNameMade ??= this.displayName.toLowerCase();
+    return this.lowerNameMade;
+  }
+
   /** 0: begins with a letter or sign; 1: begins with a digit; 2: empty or number-like. */
   get displayClass(): number {
     if (this.sortClass < 0) {
       this.sortClass = displayClassOf(this.displayName);
-      this.sortName = this.displayName.trim().toLowerCase();
+      const trimmed = this.displayName.trim();
+      this.sortName = trimmed.length === this.displayName.length ? this.lowerName : trimmed.toLowerCase();
     }
     return this.sortClass;
   }

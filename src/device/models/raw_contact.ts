@@ -36,7 +36,10 @@ export class RawContact implements InfoSource {
   }) {
     this.id = fields.id;
     this.displayName = fields.displayName;
-    this.numbers = Object.freeze([...(fields.numbers ?? [])]);
+    // A frozen list is shared as it is: a start from the file hands over the
+    // one it just made, and copying thousands of them is garbage to sweep.
+    const numbers = fields.numbers ?? [];
+    this.numbers = Object.isFrozen(numbers) ? numbers : Object.freeze([...numbers]);
     this.thumbnail = fields.thumbnail ?? null;
     this.infoValue = fields.info ?? null;
     this.infoJson = null;
@@ -96,7 +99,7 @@ export class RawContact implements InfoSource {
     const raw = new RawContact({
       id,
       displayName,
-      numbers: kept,
+      numbers: Object.freeze(kept),
       frequency: typeof frequency === 'number' && Number.isSafeInteger(frequency) ? frequency : 0,
     });
     if (typeof info === 'object' && info !== null && !Array.isArray(info)) {

@@ -28,8 +28,6 @@ export class ContactsUnavailable extends Error {
   }
 }
 
-const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
 /** One entry per raw contact with a usable number, in display order. */
 export function buildEntries(raw: readonly RawContact[], normalizer: PhoneNormalizer): ContactEntry[] {
   return buildEntriesUnsorted(raw, normalizer).sort(ContactEntry.compareForDisplay);
@@ -42,14 +40,26 @@ function buildEntriesUnsorted(raw: readonly RawContact[], normalizer: PhoneNorma
     // A contact has a handful of numbers: a list kept free of repeats is
     // quicker than a set, and keeps the order of first insertion the same way.
     const numbers: string[] = [];
-    for (const number of contact.numbers) {
-      const canonical = normalizer.normalize(number);
+    const given = contact.numbers;
+    for (let k = 0; k < given.length; k++) {
+      const canonical = normalizer.normalize(given[k] as string);
       if (canonical !== null && !numbers.includes(canonical)) numbers.push(canonical);
     }
     if (numbers.length === 0) continue;
     const name = contact.displayName.trim();
     const first = numbers[0] as string;
-    const sorted = Object.freeze(numbers.sort(byCodeUnits));
+    // A handful of numbers: put in order in place, without the set-up a
+    // library sort makes for every call.
+    for (let k = 1; k < numbers.length; k++) {
+      const number = numbers[k] as string;
+      let at = k;
+      while (at > 0 && (numbers[at - 1] as string) > number) {
+        numbers[at] = numbers[at - 1] as string;
+        at--;
+      }
+      numbers[at] = number;
+    }
+    const sorted = Object.freeze(numbers);
     const entry = new ContactEntry(contact.id, name !== '' ? name : first, sorted, contact.thumbnail, contact);
     // Made here, in the build's own slices, so the first keystroke after an
     // index is published makes none.

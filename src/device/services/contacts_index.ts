@@ -83,7 +83,9 @@ export class ContactsIndex {
       for (let i = start; i < end; i++) {
         const entry = sorted[i] as ContactEntry;
         byId.set(entry.id, entry);
-        for (const number of entry.numbers) {
+        const numbers = entry.numbers;
+        for (let k = 0; k < numbers.length; k++) {
+          const number = numbers[k] as string;
           if (!byNumber.has(number)) byNumber.set(number, entry);
         }
       }
