@@ -18,6 +18,8 @@ export interface ServeOptions {
   readonly dist: string;
   /** Builds the kit test page beside the app. */
   readonly kitPage: boolean;
+  /** Keeps the code readable for a profile. */
+  readonly unminified?: boolean;
 }
 
 async function waitForServer(url: string): Promise<void> {
@@ -40,7 +42,8 @@ export async function serveBuild(options: ServeOptions): Promise<ServedBuild> {
     process.exit(0);
   }
   const env = { ...process.env, DIST_DIR: options.dist, VOREL_KIT_PAGE: options.kitPage ? '1' : '' };
-  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--bypass-lock'], { env, stdio: 'inherit' });
+  const args = ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--bypass-lock', ...(options.unminified ? ['--minify', 'false'] : [])];
+  const built = spawnSync('npx', args, { env, stdio: 'inherit' });
   if (built.status !== 0) process.exit(built.status ?? 1);
   // Its own process group, so stopping it stops the server npx starts, not only npx.
   const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(options.port), '--strictPort', '--bypass-lock'], {

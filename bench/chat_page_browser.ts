@@ -7,10 +7,9 @@
 // BENCH_TRACE=1 (or =warm) also records the first (or the second) open of the long chat in Chromium's
 // profiler and tracer (in an unminified build) and prints where its time
 // went; BENCH_TRACE_OUT=<file> keeps both as JSON.
-import { spawn, spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/find_chromium.mjs';
+import { serveBuild } from './_served_build';
 
 const port = Number(process.env.BENCH_PORT ?? 4225);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-chat';
@@ -20,41 +19,7 @@ const key = 'tg:bo';
 // '1' traces the long chat's first open, 'warm' its second.
 const tracing = process.env.BENCH_TRACE === '1' || process.env.BENCH_TRACE === 'warm';
 const traceWarm = process.env.BENCH_TRACE === 'warm';
-const browserPath = findChromium();
-if (!browserPath) {
-  console.log('chat page in Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
-  process.exit(0);
-}
-
-const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
-// Traced builds keep their names, so the profile says which function is which.
-const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', '--bypass-lock', ...(tracing ? ['--minify', 'false'] : [])], { env, stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
-// Its own process group, so stopping it stops the server npx starts, not only npx.
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-  env,
-  stdio: 'ignore',
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    if (server.pid) process.kill(-server.pid);
-  } catch {
-    // already gone
-  }
-};
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
+const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'chat page in Chromium', port, dist, kitPage: true, unminified: tracing });
 
 const median = (list: readonly number[]) => [...list].sort((a, b) => a - b)[Math.floor((list.length - 1) / 2)] ?? 0;
 
@@ -210,8 +175,6 @@ async function back(s: Session, name: string): Promise<void> {
 const openHostCalls = 1.5;
 
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(base + '/kit.html');
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
   const beyond = (s: Session, total: number, hostCalls: number) => Math.max(0, total - s.idle - hostCalls * s.hostLoad);
 

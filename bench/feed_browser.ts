@@ -10,48 +10,13 @@
 // profile of that step to /tmp/feed-<step>.cpuprofile and prints where the
 // time went, by function.
 import { writeFileSync } from 'node:fs';
-import { spawn, spawnSync } from 'node:child_process';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
-import { findChromium } from '../e2e/find_chromium.mjs';
+import { serveBuild } from './_served_build';
 
 const port = Number(process.env.BENCH_PORT ?? 4227);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-feed';
-const browserPath = findChromium();
-if (!browserPath) {
-  console.log('hub feed in Chromium: skipped (no Chromium on PATH or in CHROME_PATH)');
-  process.exit(0);
-}
-
 const profileStep = process.env.BENCH_PROFILE ?? '';
-const env = { ...process.env, DIST_DIR: dist, VOREL_KIT_PAGE: '1' };
-const buildArgs = ['vite', 'build', '--logLevel', 'error', '--emptyOutDir', ...(profileStep ? ['--minify', 'false'] : [])];
-const built = spawnSync('npx', buildArgs, { env, stdio: 'inherit' });
-if (built.status !== 0) process.exit(built.status ?? 1);
-// Its own process group, so stopping it stops the server npx starts, not only npx.
-const server = spawn('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(port), '--strictPort', '--bypass-lock'], {
-  env,
-  stdio: 'ignore',
-  detached: true,
-});
-const stopServer = () => {
-  try {
-    if (server.pid) process.kill(-server.pid);
-  } catch {
-    // already gone
-  }
-};
-
-async function waitForServer(url: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the preview server did not start');
-}
+const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'hub feed in Chromium', port, dist, kitPage: true, unminified: profileStep !== '' });
 
 interface Bench {
   ready(): boolean;
@@ -178,8 +143,6 @@ async function longestTask(page: Page, action: () => Promise<unknown>): Promise<
 }
 
 try {
-  const base = `http://127.0.0.1:${port}`;
-  await waitForServer(base + '/kit.html');
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
 
   let floor: Figures | null = null;
