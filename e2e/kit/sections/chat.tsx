@@ -12,15 +12,14 @@ import { MergedChats } from '../../../src/hub/services/merged_chats';
 import { fillProcessSlots } from '../../../src/hub/services/process_slots';
 import { openHubChatPage } from '../../../src/hub/ui/chat/hub_chat_page';
 import { unawaited } from '../../../src/platform/uncaught';
-import { NavigatorHost, useBuildContext } from '../../../src/toolkit/navigator_view';
+import { useBuildContext } from '../../../src/toolkit/navigator_view';
+import { KitApp } from '../kit_app';
 import { useListenable } from '../../../src/toolkit/use_listenable';
 import { findLinks } from '../../../src/hub/ui/widgets/linked_text';
 import { layout } from '../../../src/ui/hint_placement';
 import { VorelHints, domTextMeasurer } from '../../../src/ui/hints';
 import { NavHistory } from '../../../src/ui/nav_history';
 import { fontStack } from '../../../src/ui/theme';
-import { VorelThemeProvider } from '../../../src/ui/theme';
-import type { Brightness } from '../../../src/ui/theme_scheme';
 
 interface HostHubHandle {
   hub: { messagesOf(key: string): { sender: string | null; text: string; at: number; mine: boolean }[] };
@@ -147,16 +146,5 @@ function Home() {
 }
 
 export default function ChatSection() {
-  const wanted = params.get('brightness');
-  const brightness: Brightness | undefined = wanted === 'light' || wanted === 'dark' ? wanted : undefined;
-  return (
-    <VorelThemeProvider brightness={brightness}>
-      <div style={{ width: '100vw', height: '100vh' }}>
-        <NavigatorHost
-          browserBack
-          options={{ home: () => <Home />, homeSettings: { name: 'home' }, observers: [NavHistory.instance], navigatorKey: NavHistory.navigatorKey }}
-        />
-      </div>
-    </VorelThemeProvider>
-  );
+  return <KitApp home={() => <Home />} />;
 }

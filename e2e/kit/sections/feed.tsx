@@ -16,13 +16,11 @@ import type { AppPlace } from '../../../src/hub/ui/widgets/app_place';
 import { bindBrowserLifecycle } from '../../../src/platform/lifecycle';
 import { unawaited } from '../../../src/platform/uncaught';
 import type { BuildContext } from '../../../src/toolkit/navigator';
-import { NavigatorHost, useBuildContext } from '../../../src/toolkit/navigator_view';
+import { useBuildContext } from '../../../src/toolkit/navigator_view';
+import { KitApp } from '../kit_app';
 import { layout } from '../../../src/ui/hint_placement';
 import { VorelHints, domTextMeasurer } from '../../../src/ui/hints';
 import { fontStack } from '../../../src/ui/theme';
-import { NavHistory } from '../../../src/ui/nav_history';
-import { VorelThemeProvider } from '../../../src/ui/theme';
-import type { Brightness } from '../../../src/ui/theme_scheme';
 
 const params = new URLSearchParams(location.search);
 const settings = new Settings('1', params.get('dnd') === '1');
@@ -194,16 +192,5 @@ function FeedHome() {
 
 export default function FeedSection() {
   setUp();
-  const wanted = params.get('brightness');
-  const brightness: Brightness | undefined = wanted === 'light' || wanted === 'dark' ? wanted : undefined;
-  return (
-    <VorelThemeProvider brightness={brightness}>
-      <div style={{ width: '100vw', height: '100vh' }}>
-        <NavigatorHost
-          browserBack
-          options={{ home: () => <Home />, homeSettings: { name: 'home' }, observers: [NavHistory.instance], navigatorKey: NavHistory.navigatorKey }}
-        />
-      </div>
-    </VorelThemeProvider>
-  );
+  return <KitApp home={() => <Home />} />;
 }

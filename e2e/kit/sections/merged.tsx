@@ -10,11 +10,9 @@ import { openMergePicker } from '../../../src/hub/ui/merge_picker/open_merge_pic
 import { channelsOf, membersOf } from '../../../src/hub/ui/merged_chat/merged_chat_controller';
 import { openMergedChatPage } from '../../../src/hub/ui/merged_chat/merged_chat_page';
 import { unawaited } from '../../../src/platform/uncaught';
-import { NavigatorHost, useBuildContext } from '../../../src/toolkit/navigator_view';
+import { useBuildContext } from '../../../src/toolkit/navigator_view';
+import { KitApp } from '../kit_app';
 import { useListenable } from '../../../src/toolkit/use_listenable';
-import { NavHistory } from '../../../src/ui/nav_history';
-import { VorelThemeProvider } from '../../../src/ui/theme';
-import type { Brightness } from '../../../src/ui/theme_scheme';
 
 function Home() {
   const context = useBuildContext();
@@ -58,16 +56,5 @@ function Home() {
 }
 
 export default function MergedSection() {
-  const wanted = new URLSearchParams(location.search).get('brightness');
-  const brightness: Brightness | undefined = wanted === 'light' || wanted === 'dark' ? wanted : undefined;
-  return (
-    <VorelThemeProvider brightness={brightness}>
-      <div style={{ width: '100vw', height: '100vh' }}>
-        <NavigatorHost
-          browserBack
-          options={{ home: () => <Home />, homeSettings: { name: 'home' }, observers: [NavHistory.instance], navigatorKey: NavHistory.navigatorKey }}
-        />
-      </div>
-    </VorelThemeProvider>
-  );
+  return <KitApp home={() => <Home />} />;
 }
