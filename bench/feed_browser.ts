@@ -129,6 +129,9 @@ async function stopProfile(cdp: CDPSession, step: string): Promise<void> {
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
+// The browser reports only tasks of 50 ms or more as long tasks.
+const longTaskText = (ms: number) => (ms > 0 ? `${ms.toFixed(1)} ms` : 'none over 50 ms');
+
 async function longestTask(page: Page, action: () => Promise<unknown>): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as { __longest: number };
@@ -215,7 +218,7 @@ try {
     if (profileStep) await startProfile(cdp);
     const longest = await longestTask(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));
     if (profileStep) await stopProfile(cdp, 'big');
-    console.log(`hub feed, host event with 10,000 conversations: longest main-thread task ${longest.toFixed(1)} ms (limit 50 ms)`);
+    console.log(`hub feed, host event with 10,000 conversations: longest main-thread task ${longTaskText(longest)} (limit 50 ms)`);
     await page.close();
   }
 
@@ -223,7 +226,7 @@ try {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     await openBench(page, base, 10_000, true);
     const longest = await longestTask(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));
-    console.log(`  floor, the same event with no page listening: longest main-thread task ${longest.toFixed(1)} ms`);
+    console.log(`  floor, the same event with no page listening: longest main-thread task ${longTaskText(longest)}`);
     await page.close();
   }
   await browser.close();

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { EventChannel, HostErrorReply, MethodChannel, MissingHost, type StreamSubscription } from '../../platform/channels';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { nextTask } from '../../platform/next_task';
 import { SingleFlight } from '../../platform/single_flight';
 import { unawaited } from '../../platform/uncaught';
 import { HubApp } from '../models/hub_app';
@@ -148,6 +149,9 @@ export class HubChats extends ChangeNotifier {
     }
     this.setConversations(fresh);
     this._loaded = true;
+    // The screens rebuild on this notify: on a later task, so a long list's
+    // reading and the rebuild it causes are two tasks rather than one long one.
+    await nextTask();
     this.notifyListeners();
   }
 
