@@ -16,10 +16,8 @@ import { useBuildContext } from '../../../src/toolkit/navigator_view';
 import { KitApp } from '../kit_app';
 import { useListenable } from '../../../src/toolkit/use_listenable';
 import { findLinks } from '../../../src/hub/ui/widgets/linked_text';
-import { layout } from '../../../src/ui/hint_placement';
-import { VorelHints, domTextMeasurer } from '../../../src/ui/hints';
+import { timeHints, type HintTimes } from '../hint_timing';
 import { NavHistory } from '../../../src/ui/nav_history';
-import { fontStack } from '../../../src/ui/theme';
 
 interface HostHubHandle {
   hub: { messagesOf(key: string): { sender: string | null; text: string; at: number; mine: boolean }[] };
@@ -59,32 +57,9 @@ const chatBench = {
     }
     return { messages: texts.length, median: median(times) };
   },
-  hints(runs: number): { hints: number; median: number; max: number } {
+  hints(runs: number): HintTimes {
     const nav = NavHistory.navigatorKey.currentState;
-    const context = { navigator: nav, route: nav?.top ?? null, overlay: nav?.overlay ?? null, mounted: true };
-    const box = document.createElement('div');
-    box.style.cssText = 'position:fixed;inset:0;pointer-events:none;visibility:hidden';
-    document.body.appendChild(box);
-    const times: number[] = [];
-    let hints = 0;
-    for (let i = 0; i < runs; i++) {
-      const t0 = performance.now();
-      const found = VorelHints.collect(context);
-      layout({
-        hints: found,
-        width: window.innerWidth,
-        height: window.innerHeight,
-        insets: { top: 0, bottom: 0 },
-        bubbleStyle: { fontSize: 16, fontWeight: 700, lineHeight: 1.5, fontFamily: fontStack },
-        legendStyle: { fontSize: 14, fontWeight: 600, lineHeight: 20 / 14, fontFamily: fontStack },
-        textScale: 1,
-        measure: domTextMeasurer(box),
-      });
-      times.push(performance.now() - t0);
-      hints = found.length;
-    }
-    box.remove();
-    return { hints, median: median(times), max: Math.max(...times) };
+    return timeHints({ navigator: nav, route: nav?.top ?? null, overlay: nav?.overlay ?? null, mounted: true }, runs);
   },
 };
 

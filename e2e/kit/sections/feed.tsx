@@ -18,9 +18,7 @@ import { unawaited } from '../../../src/platform/uncaught';
 import type { BuildContext } from '../../../src/toolkit/navigator';
 import { useBuildContext } from '../../../src/toolkit/navigator_view';
 import { KitApp } from '../kit_app';
-import { layout } from '../../../src/ui/hint_placement';
-import { VorelHints, domTextMeasurer } from '../../../src/ui/hints';
-import { fontStack } from '../../../src/ui/theme';
+import { timeHints } from '../hint_timing';
 
 const params = new URLSearchParams(location.search);
 const settings = new Settings('1', params.get('dnd') === '1');
@@ -136,32 +134,7 @@ async function setUpBench(context: BuildContext): Promise<void> {
       const over = frameTimes.filter((t) => t > 16.7 * 1.5);
       return { frames: frameTimes.length, over: over.length, longest: Math.max(...frameTimes) };
     },
-    hints: (runs) => {
-      const measureHost = document.createElement('div');
-      measureHost.style.cssText = 'position:fixed;inset:0;pointer-events:none;visibility:hidden';
-      document.body.appendChild(measureHost);
-      const times: number[] = [];
-      let hints = 0;
-      for (let i = 0; i < runs; i++) {
-        const t0 = performance.now();
-        const found = VorelHints.collect(context);
-        layout({
-          hints: found,
-          width: window.innerWidth,
-          height: window.innerHeight,
-          insets: { top: 0, bottom: 0 },
-          bubbleStyle: { fontSize: 16, fontWeight: 700, lineHeight: 1.5, fontFamily: fontStack },
-          legendStyle: { fontSize: 14, fontWeight: 600, lineHeight: 20 / 14, fontFamily: fontStack },
-          textScale: 1,
-          measure: domTextMeasurer(measureHost),
-        });
-        times.push(performance.now() - t0);
-        hints = found.length;
-      }
-      measureHost.remove();
-      times.sort((a, b) => a - b);
-      return { hints, median: times[Math.floor(times.length / 2)] as number, max: times[times.length - 1] as number };
-    },
+    hints: (runs) => timeHints(context, runs),
   };
   (window as unknown as { feedBench: Bench }).feedBench = bench;
 }
