@@ -362,6 +362,18 @@ describe('loading', () => {
     expect(seen.count).toBe(1);
   });
 
+  test('a colour picked while the chosen colours are being read stays picked', async () => {
+    const colours = make();
+    await colours.attach(cacheWith(null));
+    const pick = ContactColour.fromHue(120);
+    const reading = colours.loadChosen();
+    await colours.choose(pick, 'a', 'Ann', [number(1)]);
+    await reading;
+    expect(colours.chosenFor('a', 'Ann', [number(1)])?.equals(pick)).toBe(true);
+    await colours.loadChosen();
+    expect(colours.chosenFor('a', 'Ann', [number(1)])?.equals(pick)).toBe(true);
+  });
+
   test('each return to the app reads the chosen colours and the palettes once', async () => {
     const colours = make();
     await colours.attach(cacheWith(null));

@@ -119,6 +119,8 @@ export class ContactColours extends ChangeNotifier {
 
   // Every change puts in new maps, so a reader holding the old ones keeps a consistent copy.
   private _chosen: ReadonlyMap<string, ContactColour> = new Map();
+  /** Counts choices made here, so a read begun before one cannot undo it. */
+  private choices = 0;
   get chosen(): ReadonlyMap<string, ContactColour> {
     return this._chosen;
   }
@@ -487,9 +489,13 @@ export class ContactColours extends ChangeNotifier {
   /** Re-reads the chosen colours; a read that fails keeps the ones held. */
   async loadChosen(): Promise<void> {
     try {
+      const choices = this.choices;
       const read = await this.store.read(CHOSEN_SPACE);
       // The store has logged the failure; an empty answer is not an empty space.
       if (!read.ok) return;
+      // A colour picked while the read was out may be missing from what it
+      // saw; what memory holds then is newer, and the next return reads again.
+      if (choices !== this.choices) return;
       const next = new Map<string, ContactColour>();
       for (const [key, text] of read.entries) {
         const colour = ContactColour.parse(text);
@@ -522,6 +528,7 @@ export class ContactColours extends ChangeNotifier {
     if (colour !== null) for (const key of keys) next.set(key, colour);
     const old = this._chosen;
     this._chosen = next;
+    this.choices++;
     this.notifyListeners();
 
     const changes = new Map<string, string | null>();

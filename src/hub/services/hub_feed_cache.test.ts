@@ -265,11 +265,19 @@ describe('readIndex', () => {
 describe('a write cut short', () => {
   // A store that stops answering after a number of file operations, as when
   // the page is closed or the process killed in the middle of a write.
-  function dyingBackend(after: number): FileBackend {
+  // `stopped` settles when the first refused operation is asked for, so the
+  // test reads the files once nothing is writing them any more.
+  function dyingBackend(after: number): { backend: FileBackend; stopped: Promise<void> } {
     const real = new NodeFileBackend(root);
     let left = after;
-    const step = <T>(op: () => Promise<T>): Promise<T> => (left-- > 0 ? op() : new Promise<T>(() => {}));
-    return {
+    let stop = () => {};
+    const stopped = new Promise<void>((resolve) => (stop = resolve));
+    const step = <T>(op: () => Promise<T>): Promise<T> => {
+      if (left-- > 0) return op();
+      stop();
+      return new Promise<T>(() => {});
+    };
+    const backend: FileBackend = {
       exists: (p) => real.exists(p),
       read: (p) => real.read(p),
       list: (p) => real.list(p),
@@ -277,6 +285,7 @@ describe('a write cut short', () => {
       delete: (p) => step(() => real.delete(p)),
       rename: (a, b) => step(() => real.rename(a, b)),
     };
+    return { backend, stopped };
   }
 
   async function readAll(): Promise<number[] | null> {
@@ -300,9 +309,9 @@ describe('a write cut short', () => {
   it.each(Array.from({ length: 16 }, (_, k) => k))('after %i operations the reader sees the whole old copy, the whole new one, or nothing', async (k) => {
     AppFiles.install(new NodeFileBackend(root));
     await new HubFeedCache().write(records(300, 0));
-    AppFiles.install(dyingBackend(k));
-    void new HubFeedCache().write(records(600, 1000));
-    await new Promise((r) => setTimeout(r, 30));
+    const dying = dyingBackend(k);
+    AppFiles.install(dying.backend);
+    await Promise.race([new HubFeedCache().write(records(600, 1000)), dying.stopped]);
     const seen = await readAll();
     expect([null, old, fresh]).toContainEqual(seen);
   });
