@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { EventChannel, HostErrorReply, MethodChannel, MissingHost, installHostTransport } from './channels';
 import { ScriptedHost } from './fake_host';
 
@@ -62,7 +62,7 @@ describe('EventChannel', () => {
     const seen: unknown[] = [];
     const sub = new EventChannel('e').listen((e) => seen.push(e));
     host.emit('e', { n: 1 });
-    await new Promise((r) => setTimeout(r, 5));
+    await vi.waitFor(() => expect(seen).toHaveLength(1));
     sub.cancel();
     host.emit('e', { n: 2 });
     await new Promise((r) => setTimeout(r, 5));
@@ -70,7 +70,6 @@ describe('EventChannel', () => {
 
     const errors: unknown[] = [];
     new EventChannel('nobody').listen(() => {}, (e) => errors.push(e));
-    await new Promise((r) => setTimeout(r, 5));
-    expect(errors[0]).toBeInstanceOf(MissingHost);
+    await vi.waitFor(() => expect(errors[0]).toBeInstanceOf(MissingHost));
   });
 });

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { resetKitForTest } from '../../test/reset_kit';
@@ -53,9 +53,7 @@ describe('the text selector', () => {
     await flush();
     expect(await platformPorts.clipboard.getText()).toBe('b\nsecon');
     expect(NotificationBar.currentMessage).toBe('Copied.');
-    await flush();
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
-    expect(closed).toBe(true);
+    await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
   });
 
   it('Copy with nothing selected keeps the dialog and says how; Close copies nothing', async () => {

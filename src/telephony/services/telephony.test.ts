@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostTransport, MissingHost } from '../../platform/channels';
 import { captureDebugLog } from '../../platform/debug_log';
 import { ScriptedHost } from '../../platform/fake_host';
@@ -70,8 +70,7 @@ describe('with both switches off', () => {
     await t.threads();
     await t.callLog();
     await t.markRead(1);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(host.calls.map((c) => c.method).filter((m) => m !== 'markRead')).toEqual(methods);
+    await vi.waitFor(() => expect(host.calls.map((c) => c.method).filter((m) => m !== 'markRead')).toEqual(methods));
   });
 });
 
@@ -240,13 +239,12 @@ describe('markRead', () => {
     const events: unknown[] = [];
     t.smsEvents.listen((e) => events.push(e));
     expect(await t.markRead(4)).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
+    await vi.waitFor(() => expect(t.unreadTotal).toBe(5));
     expect(events).toHaveLength(1);
     expect(host.calls.map((c) => [c.method, c.args])).toEqual([
       ['markRead', { threadId: 4 }],
       ['threads', { ask: false }],
     ]);
-    expect(t.unreadTotal).toBe(5);
   });
 
   it('on an error reply answers false and puts no event', async () => {
@@ -262,8 +260,7 @@ describe('markRead', () => {
   it('a malformed reload after marking is reported, not left unhandled', async () => {
     host.setFault(SMS, 'threads', { kind: 'malformed', value: [{ unread: 'x' }] });
     expect(await new Telephony().markRead(1)).toBe(true);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(uncaught).toHaveLength(1);
+    await vi.waitFor(() => expect(uncaught).toHaveLength(1));
     expect(uncaught[0]).toBeInstanceOf(ReplyFormatError);
   });
 });
