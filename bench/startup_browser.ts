@@ -43,11 +43,21 @@ function phoneWith(count: number): string {
   return JSON.stringify({ conversations, messages: [], clearRules: { enabled: false, apps: [] } });
 }
 
+/** What ran in the longest frame before the first row: the browser's own attribution of long animation frames. */
+interface LongFrame {
+  duration: number;
+  /** Style and layout the page forced from script, in ms. */
+  forcedLayout: number;
+  /** The longest pieces of script in it: "<how it was called> <file> <ms>". */
+  scripts: string[];
+}
+
 interface Figures {
   firstRow: number;
   longestTask: number;
   tasksOver50: number;
   scripts: string[];
+  longestFrame: LongFrame | null;
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
@@ -62,8 +72,9 @@ try {
       ({ store }) => {
         localStorage.setItem('vorel.simhost.hub', store);
         localStorage.setItem('vorel.prefs.hub.welcomed', JSON.stringify({ t: 'bool', v: true }));
-        const w = window as unknown as { __bench: { firstRow: number; longestTask: number; tasksOver50: number } };
-        w.__bench = { firstRow: -1, longestTask: 0, tasksOver50: 0 };
+        type Frame = { duration: number; forcedLayout: number; scripts: string[] };
+        const w = window as unknown as { __bench: { firstRow: number; longestTask: number; tasksOver50: number; longestFrame: Frame | null } };
+        w.__bench = { firstRow: -1, longestTask: 0, tasksOver50: 0, longestFrame: null };
         new PerformanceObserver((list) => {
           for (const e of list.getEntries()) {
             if (w.__bench.firstRow >= 0 && e.startTime > w.__bench.firstRow) continue;
@@ -71,6 +82,20 @@ try {
             if (e.duration > 50) w.__bench.tasksOver50++;
           }
         }).observe({ type: 'longtask', buffered: true });
+        // Long animation frames name the scripts behind a long task (which file, called how).
+        type Script = { duration: number; invoker: string; invokerType: string; sourceURL: string; forcedStyleAndLayoutDuration: number };
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as unknown as (PerformanceEntry & { scripts: Script[] })[]) {
+            if (w.__bench.firstRow >= 0 && e.startTime > w.__bench.firstRow) continue;
+            if (w.__bench.longestFrame && w.__bench.longestFrame.duration >= e.duration) continue;
+            const scripts = [...e.scripts].sort((a, b) => b.duration - a.duration).slice(0, 3);
+            w.__bench.longestFrame = {
+              duration: e.duration,
+              forcedLayout: e.scripts.reduce((sum, x) => sum + x.forcedStyleAndLayoutDuration, 0),
+              scripts: scripts.map((x) => `${x.invokerType} ${x.invoker.slice(0, 40)} ${x.sourceURL.split('/').pop()} ${x.duration.toFixed(0)} ms`),
+            };
+          }
+        }).observe({ type: 'long-animation-frame', buffered: true });
         const watch = new MutationObserver(() => {
           if (!document.querySelector('[data-feed-row]')) return;
           watch.disconnect();
@@ -87,7 +112,7 @@ try {
     // Long tasks are reported a little late.
     await page.waitForTimeout(200);
     const f = await page.evaluate(() => {
-      const b = (window as unknown as { __bench: { firstRow: number; longestTask: number; tasksOver50: number } }).__bench;
+      const b = (window as unknown as { __bench: Omit<Figures, 'scripts'> }).__bench;
       const scripts = performance
         .getEntriesByType('resource')
         .filter((e) => e.startTime <= b.firstRow && new URL(e.name).pathname.endsWith('.js'))
@@ -113,6 +138,14 @@ try {
     `longest main-thread task before it: median ${median(longest).toFixed(0)} ms, worst ${Math.max(...longest).toFixed(0)} ms; ` +
       `runs with a task over 50 ms: ${results.filter((r) => r.tasksOver50 > 0).length} of ${runs} (target: none)`,
   );
+  // The worst run's longest frame, named by what ran in it.
+  const worst = [...results].sort((a, b) => b.longestTask - a.longestTask)[0]?.longestFrame;
+  if (worst) {
+    console.log(
+      `  the worst run's longest frame: ${worst.duration.toFixed(0)} ms, ${worst.forcedLayout.toFixed(0)} ms of it layout forced from script; ` +
+        `its scripts: ${worst.scripts.join('; ') || 'none named'}`,
+    );
+  }
   console.log(`JavaScript loaded for the first screen: ${scripts.length} files, ${(gzip / 1024).toFixed(1)} KB gzip (target under 300 KB)`);
   // Which files they are, so a page that slipped back into the first screen shows by name.
   for (const s of sizes) console.log(`  ${s.path} ${(s.gzip / 1024).toFixed(1)} KB gzip`);

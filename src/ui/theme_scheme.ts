@@ -41,11 +41,16 @@ export function schemeFromSeed(brightness: Brightness, seed: Argb = seedColour):
 
 const made = new Map<Brightness, VorelScheme>();
 
+// The production build carries both schemes, made by this generator when the
+// build runs (vite.config.ts): the page then neither loads the generator nor
+// spends its first render computing them.
+declare const __VOREL_BUILT_SCHEMES__: Readonly<Record<Brightness, VorelScheme>>;
+
 /** The app's scheme for a brightness, made once. */
 export function appScheme(brightness: Brightness): VorelScheme {
   let scheme = made.get(brightness);
   if (!scheme) {
-    scheme = schemeFromSeed(brightness);
+    scheme = import.meta.env.PROD ? __VOREL_BUILT_SCHEMES__[brightness] : schemeFromSeed(brightness);
     made.set(brightness, scheme);
   }
   return scheme;

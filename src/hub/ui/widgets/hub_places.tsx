@@ -292,14 +292,24 @@ function FitLabel({ text, colour, bold }: { text: string; colour: string; bold: 
       const need = line.getBoundingClientRect().width;
       if (need > room && room > 0) line.style.transform = `scale(${room / need})`;
     };
-    fit();
     let live = true;
-    // The label's font may arrive after the first measure and widen the line.
-    void document.fonts?.ready.then(() => {
-      if (live) fit();
-    });
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fit);
+    let watchingFonts = false;
+    const fitAndWatchFonts = () => {
+      fit();
+      if (watchingFonts) return;
+      watchingFonts = true;
+      // The label's font may arrive after the first measure and widen the line.
+      void document.fonts?.ready.then(() => {
+        if (live) fit();
+      });
+    };
+    // A new observer reports the box once, after the frame's layout and before
+    // its paint. The first fit waits for that: measuring here, or asking for
+    // the fonts' readiness (which brings the page's style and layout up to
+    // date), would lay out the whole page in the middle of the commit.
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(fitAndWatchFonts);
     observer?.observe(box);
+    if (!observer) fitAndWatchFonts();
     return () => {
       live = false;
       observer?.disconnect();
