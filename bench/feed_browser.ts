@@ -6,9 +6,12 @@
 // The first event after the page settles is printed apart from the warm ones,
 // beside the floor: the same event with no page listening (the host's answer,
 // its structured clone and the reload), so the feed's own share shows.
-// `BENCH_PROFILE=event|keys|big` builds without minifying, records a CPU
+// `BENCH_PROFILE=event|keys|key1|big` builds without minifying, records a CPU
 // profile of that step to /tmp/feed-<step>.cpuprofile and prints where the
-// time went, by function.
+// time went, by function. `BENCH_TRACE=keys|event` records a Chromium trace
+// of the first keystroke (or five warm events) to /tmp/feed-<step>.trace.json
+// and prints the main thread's time by trace event, each event's own time
+// (its children's taken out), so style, layout and paint show beside script.
 import { writeFileSync } from 'node:fs';
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
@@ -16,6 +19,7 @@ import { serveBuild } from './_served_build';
 const port = Number(process.env.BENCH_PORT ?? 4227);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-feed';
 const profileStep = process.env.BENCH_PROFILE ?? '';
+const traceStep = process.env.BENCH_TRACE ?? '';
 const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'hub feed in Chromium', port, dist, kitPage: true, unminified: profileStep !== '' });
 
 interface Bench {
@@ -129,6 +133,49 @@ async function stopProfile(cdp: CDPSession, step: string): Promise<void> {
   for (const [name, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 30)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: { name?: string };
+}
+
+const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'cc', 'gpu', 'v8'];
+
+/** Saves the trace and prints the renderer main thread's own time per event name. */
+function printTrace(buffer: Buffer, step: string): void {
+  const file = `/tmp/feed-${step}.trace.json`;
+  writeFileSync(file, buffer);
+  const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  if (!main) return;
+  const spans = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const own = new Map<string, number>();
+  const stack: { end: number; name: string; child: number; dur: number }[] = [];
+  const close = (until: number) => {
+    while (stack.length > 0 && stack[stack.length - 1]!.end <= until) {
+      const top = stack.pop()!;
+      own.set(top.name, (own.get(top.name) ?? 0) + (top.dur - top.child) / 1000);
+      if (stack.length > 0) stack[stack.length - 1]!.child += top.dur;
+    }
+  };
+  let busy = 0;
+  for (const e of spans) {
+    close(e.ts);
+    if (stack.length === 0) busy += e.dur! / 1000;
+    stack.push({ end: e.ts + e.dur!, name: e.name, child: 0, dur: e.dur! });
+  }
+  close(Number.POSITIVE_INFINITY);
+  console.log(`  trace of "${step}" in ${file}: ${busy.toFixed(1)} ms of main-thread tasks; own time by event:`);
+  for (const [name, ms] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+}
+
 // The browser reports only tasks of 50 ms or more as long tasks.
 const longTaskText = (ms: number) => (ms > 0 ? `${ms.toFixed(1)} ms` : 'none over 50 ms');
 
@@ -149,7 +196,7 @@ try {
   const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
 
   let floor: Figures | null = null;
-  if (!profileStep) {
+  if (!profileStep && !traceStep) {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     const cdp = await openBench(page, base, 1000, true);
     floor = await eventWork(page, cdp, 15);
@@ -159,12 +206,17 @@ try {
   {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     const cdp = await openBench(page, base, 1000);
-    if (profileStep === 'event') {
+    if (traceStep === 'event') {
+      await eventWork(page, cdp, 3);
+      await browser.startTracing(page, { categories: traceCategories });
+      await eventWork(page, cdp, 4);
+      printTrace(await browser.stopTracing(), 'event');
+    } else if (profileStep === 'event') {
       await eventWork(page, cdp, 3);
       await startProfile(cdp);
       await eventWork(page, cdp, 10);
       await stopProfile(cdp, 'event');
-    } else if (!profileStep) {
+    } else if (!profileStep && !traceStep) {
       const e = await eventWork(page, cdp, 15);
       console.log(
         `hub feed, host event -> feed painted (1,000 conversations, 200 merged groups, 5,000 contacts), main-thread work: ` +
@@ -179,19 +231,25 @@ try {
       }
     }
 
-    if (!profileStep || profileStep === 'keys') {
+    if ((!profileStep && !traceStep) || profileStep === 'keys' || profileStep === 'key1' || traceStep === 'keys' || traceStep === 'key2') {
       const field = page.getByRole('textbox', { name: 'Search names and messages' });
       await field.click();
       await page.waitForTimeout(200);
       if (profileStep) await startProfile(cdp);
       const keys: number[] = [];
+      // `key1` profiles the first keystroke alone: the one that draws the toggles.
+      const profileOne = profileStep === 'key1';
       for (const ch of 'person 12') {
+        const tracing = (traceStep === 'keys' && keys.length === 0) || (traceStep === 'key2' && keys.length === 1);
+        if (tracing) await browser.startTracing(page, { categories: traceCategories });
         const before = await taskMs(cdp);
         await page.keyboard.press(ch === ' ' ? 'Space' : ch);
         await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
         keys.push((await taskMs(cdp)) - before);
+        if (tracing) printTrace(await browser.stopTracing(), traceStep);
+        if (profileOne && keys.length === 1) await stopProfile(cdp, 'key1');
       }
-      if (profileStep) await stopProfile(cdp, 'keys');
+      if (profileStep === 'keys') await stopProfile(cdp, 'keys');
       const later = keys.slice(1);
       console.log(
         `hub feed, one keystroke in the search at 1,000 rows, main-thread work: first (draws the toggles) ${keys[0]!.toFixed(1)} ms, ` +
@@ -201,7 +259,7 @@ try {
       await page.waitForTimeout(400);
     }
 
-    if (!profileStep) {
+    if (!profileStep && !traceStep) {
       const burst = await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.burst(20, 50));
       console.log(`hub feed, 20 host events within one second: ${burst.over} of ${burst.frames} frames over 25 ms, longest ${burst.longest.toFixed(1)} ms (target: none beyond the first)`);
 
@@ -212,7 +270,7 @@ try {
     await page.close();
   }
 
-  if (!profileStep || profileStep === 'big') {
+  if ((!profileStep && !traceStep) || profileStep === 'big') {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     const cdp = await openBench(page, base, 10_000);
     if (profileStep) await startProfile(cdp);
@@ -222,7 +280,7 @@ try {
     await page.close();
   }
 
-  if (!profileStep) {
+  if (!profileStep && !traceStep) {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     await openBench(page, base, 10_000, true);
     const longest = await longestTask(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));

@@ -3,7 +3,7 @@
 // strip of channels that have no rows, the notification-access card and the
 // reminder to make the Hub the phone's text app. Views only: they draw their
 // props and report taps.
-import { memo } from 'react';
+import { memo, startTransition, useEffect, useState, type CSSProperties } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -11,8 +11,11 @@ import Typography from '@mui/material/Typography';
 import BadgeIcon from '@mui/icons-material/Badge';
 import NotesIcon from '@mui/icons-material/Notes';
 import { cssColour } from '../../../colour/colour';
-import type { ValueNotifier } from '../../../platform/change_notifier';
+import { ChangeNotifier, ValueNotifier } from '../../../platform/change_notifier';
+import type { NavigatorState } from '../../../toolkit/navigator';
+import { useNavigator, useRoute } from '../../../toolkit/navigator_view';
 import { VorelTooltip } from '../../../toolkit/tooltip';
+import { useSelect } from '../../../toolkit/use_select';
 import { VorelChannelIcon } from '../../../ui/channel_icon';
 import { VorelCard, VorelSearchField } from '../../../ui/look';
 import { PopButton } from '../../../ui/pop_button';
@@ -152,7 +155,6 @@ export interface SearchHeaderProps {
   readonly onSelection: (start: number, end: number) => void;
   readonly unseenOnly: boolean;
   readonly onUnseen: (on: boolean) => void;
-  readonly typing: boolean;
   readonly names: boolean;
   readonly contents: boolean;
   readonly onScope: (scope: { names?: boolean; contents?: boolean }) => void;
@@ -203,9 +205,64 @@ const SearchToggles = memo(function SearchToggles(
   );
 });
 
+// The toggles stand in a column of their own, as they would in the header's.
+// Hidden, they are laid out and styled all the same, over the header and out
+// of its flow, so that showing them only puts them in place.
+const shownFrame: CSSProperties = { display: 'flex', flexDirection: 'column' };
+const hiddenFrame: CSSProperties = { ...shownFrame, position: 'absolute', top: 0, left: 16, right: 16, visibility: 'hidden', pointerEvents: 'none' };
+
+/** Runs `run` once the page is idle (or after a short wait where there is no idle callback); returns the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: 2000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}
+
+const noNavigator = new ChangeNotifier();
+
+/** Whether the page holding the caller is the navigator's top page (popups above it aside). */
+function usePageOnTop(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSelect<ChangeNotifier, boolean>(navigator ?? noNavigator, (n) => {
+    if (route === null || n !== navigator) return true;
+    const pages = (n as NavigatorState).routes.filter((r) => r.isPage);
+    return pages[pages.length - 1] === route;
+  });
+}
+
 export const SearchHeader = memo(function SearchHeader(p: SearchHeaderProps) {
+  // Read from the field's own text, so the page around it is not drawn again when typing starts or stops.
+  const typing = useSelect(p.search, (s) => s.value !== '');
+  // The toggles are many small controls: drawn ahead, while the page is idle,
+  // and kept out of the layout until the user types, the first keystroke only
+  // shows them instead of building them in its frame.
+  // Only for the page on top: a page covered by another keeps no hidden
+  // controls that a look at the page above could be confused by.
+  const onTop = usePageOnTop();
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => {
+    if (!onTop) {
+      setPrepared(false);
+      return;
+    }
+    if (prepared) return;
+    return whenIdle(() => startTransition(() => setPrepared(true)));
+  }, [prepared, onTop]);
+  // The field with text in it has styles of its own (its clear button among
+  // them) that the page would otherwise first add, and restyle itself for, on
+  // the first keystroke: a hidden twin holding text adds them ahead, for one
+  // frame, and goes.
+  const [twinText] = useState(() => new ValueNotifier(' '));
+  const [warmed, setWarmed] = useState(false);
+  useEffect(() => {
+    if (prepared && !warmed) setWarmed(true);
+  }, [prepared, warmed]);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', padding: '8px 16px 4px' }} data-search-header="">
+    <Box sx={{ position: 'relative', display: 'flex', flexDirection: 'column', padding: '8px 16px 4px' }} data-search-header="">
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
         <Box
           // On a narrow phone the hint does not fit beside "Unseen"; it ends in an ellipsis, not a cut letter.
@@ -231,18 +288,25 @@ export const SearchHeader = memo(function SearchHeader(p: SearchHeaderProps) {
           />
         </VorelTooltip>
       </Box>
-      {p.typing && (
-        <SearchToggles
-          names={p.names}
-          contents={p.contents}
-          onScope={p.onScope}
-          withRows={p.withRows}
-          quiet={p.quiet}
-          states={p.states}
-          onToggle={p.onToggle}
-          showQuiet={p.showQuiet}
-          onQuiet={p.onQuiet}
-        />
+      {(typing || (prepared && onTop)) && (
+        <div data-search-toggles-frame="" style={typing ? shownFrame : hiddenFrame}>
+          {!warmed && !typing && (
+            <div aria-hidden style={hiddenFrame}>
+              <VorelSearchField controller={twinText} hint={p.hint} />
+            </div>
+          )}
+          <SearchToggles
+            names={p.names}
+            contents={p.contents}
+            onScope={p.onScope}
+            withRows={p.withRows}
+            quiet={p.quiet}
+            states={p.states}
+            onToggle={p.onToggle}
+            showQuiet={p.showQuiet}
+            onQuiet={p.onQuiet}
+          />
+        </div>
       )}
     </Box>
   );

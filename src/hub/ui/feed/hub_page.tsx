@@ -2,7 +2,7 @@
 // header, the access card, the rows in a windowed list that can always be
 // pulled to refresh, and the place bar. The controller holds the state; this
 // file draws it and turns taps into pages, menus and launches.
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -167,33 +167,38 @@ function VirtualRows({ store, viewport, renderRow, onTurnOn }: ListProps & { sto
     },
     overscan: 6,
   });
+  const shown = virtualizer.getVirtualItems();
+  // The rows on screen stand in one column under a single offset: when a row
+  // moves to the top the others keep their styles and only flow one place
+  // down, instead of each taking a new offset of its own.
+  const offset = shown[0]?.start ?? 0;
   return (
     <div role="list" data-virtual-rows="" style={{ height: virtualizer.getTotalSize(), position: 'relative', minHeight: '100%' }}>
-      {virtualizer.getVirtualItems().map((v) => {
-        const item = items[v.index]!;
-        return (
-          <div
-            key={v.key}
-            role="listitem"
-            data-index={v.index}
-            ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${v.start}px)` }}
-          >
-            {item.kind === 'access' ? (
-              <AccessCard onTurnOn={onTurnOn} />
-            ) : item.kind === 'empty' ? (
-              <Typography variant="bodyMedium" component="p" data-feed-empty="" sx={{ p: '32px', m: 0, textAlign: 'center' }}>
-                {item.text}
-              </Typography>
-            ) : (
-              renderRow(item.entry)
-            )}
-          </div>
-        );
-      })}
+      <div role="presentation" style={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${offset}px)` }}>
+        {shown.map((v) => {
+          const item = items[v.index]!;
+          return (
+            <div key={v.key} role="listitem" data-index={v.index} ref={virtualizer.measureElement} style={itemStyle}>
+              {item.kind === 'access' ? (
+                <AccessCard onTurnOn={onTurnOn} />
+              ) : item.kind === 'empty' ? (
+                <Typography variant="bodyMedium" component="p" data-feed-empty="" sx={{ p: '32px', m: 0, textAlign: 'center' }}>
+                  {item.text}
+                </Typography>
+              ) : (
+                renderRow(item.entry)
+              )}
+            </div>
+          );
+        })}
+      </div>
     </div>
   );
 }
+
+// A row's layout and paint stay inside it, so a change in one row is not a
+// change of the column around it.
+const itemStyle: CSSProperties = { contain: 'content' };
 
 // The rows move on every change of the list; the list's own height tells the
 // scroll bar all it needs.
@@ -288,7 +293,6 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   const contents = useSelect(controller, (c) => c.contents);
   const unseenOnly = useSelect(controller, (c) => c.unseenOnly);
   const showQuiet = useSelect(controller, (c) => c.showQuiet);
-  const typing = useSelect(controller, (c) => c.search.value !== '');
   const unseenChats = useSelect(controller, (c) => c.unseenChats);
   const coloursVersion = useSelect(ContactColours.instance, (c) => c.version);
   const allOfHub = app === null;
@@ -395,7 +399,6 @@ export function HubPage({ app, settings, go }: HubPageProps) {
           onSelection={onSelection}
           unseenOnly={unseenOnly}
           onUnseen={onUnseen}
-          typing={typing}
           names={names}
           contents={contents}
           onScope={onScope}

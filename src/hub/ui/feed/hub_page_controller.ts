@@ -56,7 +56,7 @@ export interface HubPageParts {
 export interface FeedBody {
   readonly entries: readonly FeedEntry[];
   readonly shown: readonly FeedEntry[];
-  /** Providers with rows, while the field is not empty; empty otherwise. */
+  /** The providers that have rows, before any filter. */
   readonly providersWithRows: ReadonlySet<string>;
   readonly hasAccess: boolean;
   readonly providersOff: ReadonlySet<string>;
@@ -65,7 +65,6 @@ export interface FeedBody {
 type Hits<T> = ReadonlyMap<string, ReadonlySet<T>>;
 const noAppHits: Hits<string> = new Map();
 const noSmsHits: Hits<number> = new Map();
-const noProviders: ReadonlySet<string> = new Set();
 
 function browserFrame(paint: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => paint());
@@ -272,11 +271,12 @@ export class HubPageController extends ChangeNotifier {
 
   private buildBody(): FeedBody {
     const entries = this.rows.entries(this.feedInputs());
-    const typing = this.search.value !== '';
     return {
       entries,
       shown: this.rows.filter(entries, this.filter(), this.allOfHub),
-      providersWithRows: typing ? this.rows.providers(entries) : noProviders,
+      // Known while the field is empty too: the search's toggles are drawn
+      // ahead of the first keystroke, hidden, and are the same toggles then.
+      providersWithRows: this.rows.providers(entries),
       hasAccess: this.chats.hasAccess,
       providersOff: this.hubSettings.providersOff,
     };

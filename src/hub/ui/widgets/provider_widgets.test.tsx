@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HubApp } from '../../models/hub_app';
 import { VorelThemeProvider } from '../../../ui/theme';
@@ -95,5 +95,33 @@ describe('ProviderToggle', () => {
     expect(label.style.color).toBe(rgb(labelColour));
     fireEvent.click(button);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('ProviderToggle labels', () => {
+  it('shrinks a label wider than the 46-px column to fit, leaves one that fits, and measures each once', async () => {
+    // jsdom has neither fonts nor a canvas: a stand-in 6 px a letter.
+    const measureText = vi.fn((text: string) => ({ width: text.length * 6 }));
+    const context = { font: '', letterSpacing: '', measureText };
+    Object.defineProperty(document, 'fonts', { value: {}, configurable: true });
+    const getContext = vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(context as unknown as CanvasRenderingContext2D);
+    try {
+      const toggle = (label: string) => <ProviderToggle label={label} on selected={false} tooltip={label} onTap={() => undefined} logo={<span />} />;
+      draw(
+        <>
+          {toggle('Messenger')}
+          {toggle('Signal')}
+          {toggle('Messenger')}
+        </>,
+      );
+      // "Messenger" is 54 px wide at 6 px a letter.
+      await waitFor(() => expect(screen.getAllByText('Messenger').map((l) => l.style.transform)).toEqual([`scale(${46 / 54})`, `scale(${46 / 54})`]));
+      expect(screen.getByText('Signal').style.transform).toBe('');
+      expect(measureText.mock.calls.map(([text]) => text).sort()).toEqual(['Messenger', 'Signal']);
+      expect(context.font).toMatch(/^600 10px/);
+    } finally {
+      getContext.mockRestore();
+      delete (document as { fonts?: unknown }).fonts;
+    }
   });
 });

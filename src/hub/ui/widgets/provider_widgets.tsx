@@ -126,32 +126,95 @@ export function ProviderLogo({ providerKey, size }: { providerKey: string; size:
   );
 }
 
-/** One line of text shrunk to its box's width when it would not fit, never grown. */
+/** The width a toggle's label has: the column's own. */
+const toggleWidth = 46;
+
+// A label's width, read with a canvas rather than from the page: the toggles
+// are drawn while the user types, and a read of the page's layout there would
+// lay out the whole screen before the frame does. The widths depend only on
+// the text and its font, so each is worked out once for the page's life.
+const labelScales = new Map<string, number>();
+let labelFamily: string | null = null;
+let measurer: CanvasRenderingContext2D | null = null;
+
+function labelMeasurer(): CanvasRenderingContext2D | null {
+  // Without a font set there are no real metrics to read (test DOMs).
+  if (!measurer && typeof document !== 'undefined' && 'fonts' in document) measurer = document.createElement('canvas').getContext?.('2d') ?? null;
+  return measurer ?? null;
+}
+
+/** The scale that fits a label into the column, or null until it can be known. */
+function labelScale(text: string, style: React.CSSProperties, family: string): number | null {
+  const key = `${String(style.fontWeight)}|${String(style.fontSize)}|${String(style.letterSpacing)}|${family}|${text}`;
+  const known = labelScales.get(key);
+  if (known !== undefined) return known;
+  const ctx = labelMeasurer();
+  if (!ctx) return null;
+  const px = (v: string | number | undefined, none: string) => (typeof v === 'number' ? `${v}px` : (v ?? none));
+  ctx.font = `${String(style.fontWeight)} ${px(style.fontSize, '10px')} ${family}`;
+  ctx.letterSpacing = px(style.letterSpacing, '0px');
+  // The page gives the label a whole number of pixels, as the browser rounds a box's width.
+  const width = Math.round(ctx.measureText(text).width);
+  const scale = width > toggleWidth ? toggleWidth / width : 1;
+  labelScales.set(key, scale);
+  return scale;
+}
+
+let fontsSettled = false;
+
+/** One line of text shrunk to the column's width when it would not fit, never grown. */
 function FitLine({ children, style }: { children: string; style: React.CSSProperties }) {
-  const box = useRef<HTMLSpanElement>(null);
   const text = useRef<HTMLSpanElement>(null);
-  const [scale, setScale] = useState(1);
+  const [family, setFamily] = useState(() => (fontsSettled ? labelFamily : null));
   useLayoutEffect(() => {
+    if (family !== null) return;
     let live = true;
-    const measure = () => {
-      const outer = box.current?.clientWidth ?? 0;
-      const inner = text.current?.offsetWidth ?? 0;
-      if (live) setScale(outer > 0 && inner > outer ? outer / inner : 1);
-    };
-    measure();
     // The label font may arrive after the first layout, wider than its stand-in.
-    fontsReady().then(measure, () => undefined);
+    fontsReady().then(() => {
+      fontsSettled = true;
+      // The label takes the font its button is given; read once, its style only.
+      if (labelFamily === null && text.current) labelFamily = getComputedStyle(text.current).fontFamily;
+      if (live && labelFamily !== null) setFamily(labelFamily);
+    }, () => undefined);
     return () => {
       live = false;
     };
-  }, [children, style.fontWeight]);
+  }, [family]);
+  const scale = family === null ? 1 : (labelScale(children, style, family) ?? 1);
   return (
-    <span ref={box} style={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}>
+    <span style={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}>
       <span ref={text} style={{ ...style, display: 'inline-block', whiteSpace: 'nowrap', transform: scale === 1 ? undefined : `scale(${scale})`, transformOrigin: 'center top' }}>
         {children}
       </span>
     </span>
   );
+}
+
+// The toggle's own look as one class: drawn for every channel as the user
+// starts to type, it should not be worked out again for each of them. Its
+// highlight colour comes from the theme through a custom property.
+const toggleClass = 'vorel-provider-toggle';
+const toggleInk = '--vorel-toggle-ink';
+// Twice the class, so it outweighs the button's own base class whatever the order of the sheets.
+const t = `.${toggleClass}.${toggleClass}`;
+const toggleRule = `
+${t} { position: relative; overflow: visible; width: ${toggleWidth}px; padding: 4px 0; box-sizing: border-box; flex-shrink: 0;
+  display: flex; flex-direction: column; align-items: center; }
+${t} .MuiTouchRipple-root, ${t}::before { position: absolute; top: 50%; left: 50%; right: auto; bottom: auto;
+  width: ${2 * toggleSplashRadius}px; height: ${2 * toggleSplashRadius}px; margin-top: ${-toggleSplashRadius}px; margin-left: ${-toggleSplashRadius}px;
+  border-radius: 50%; pointer-events: none; }
+${t}::before { content: ""; background-color: var(${toggleInk}); opacity: 0; transition: opacity 150ms; }
+@media (hover: hover) { ${t}:hover::before { opacity: 0.08; } }
+${t}.Mui-focusVisible::before { opacity: 0.12; }
+`;
+let toggleRuleInstalled = false;
+function installToggleRule(): void {
+  if (toggleRuleInstalled || typeof document === 'undefined') return;
+  toggleRuleInstalled = true;
+  const style = document.createElement('style');
+  style.dataset.vorel = 'provider-toggle';
+  style.textContent = toggleRule;
+  document.head.appendChild(style);
 }
 
 export interface ProviderToggleProps {
@@ -174,6 +237,7 @@ export function ProviderToggle({ label, on, selected, tooltip, onTap, logo }: Pr
   // Off is told by the greyed logo and the quieter role colour: a label faded
   // further would be too pale to read on the surface.
   const labelColour = selected ? toggleSelectedColour : on ? scheme.onSurface : scheme.onSurfaceVariant;
+  installToggleRule();
   return (
     <VorelTooltip title={tooltip}>
       <ButtonBase
@@ -183,21 +247,10 @@ export function ProviderToggle({ label, on, selected, tooltip, onTap, logo }: Pr
         data-selected={selected ? 'true' : 'false'}
         data-provider-toggle={label}
         centerRipple
-        sx={{
-          position: 'relative', overflow: 'visible',
-          width: 46, padding: '4px 0', boxSizing: 'border-box', flexShrink: 0,
-          display: 'flex', flexDirection: 'column', alignItems: 'center',
-          // Splash and highlight are one circle of radius 26 about the
-          // column's centre, wider than the column itself, never its box.
-          '& .MuiTouchRipple-root, &::before': {
-            position: 'absolute', top: '50%', left: '50%', right: 'auto', bottom: 'auto',
-            width: 2 * toggleSplashRadius, height: 2 * toggleSplashRadius, marginTop: `${-toggleSplashRadius}px`, marginLeft: `${-toggleSplashRadius}px`,
-            borderRadius: '50%', pointerEvents: 'none',
-          },
-          '&::before': { content: '""', backgroundColor: cssColour(scheme.onSurface), opacity: 0, transition: 'opacity 150ms' },
-          '@media (hover: hover)': { '&:hover::before': { opacity: 0.08 } },
-          '&.Mui-focusVisible::before': { opacity: 0.12 },
-        }}
+        className={toggleClass}
+        // Splash and highlight are one circle of radius 26 about the
+        // column's centre, wider than the column itself, never its box.
+        style={{ [toggleInk]: cssColour(scheme.onSurface) } as React.CSSProperties}
       >
         <span
           data-toggle-ring=""
