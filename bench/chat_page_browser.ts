@@ -3,7 +3,12 @@
 // again in the same page, beside the same push of an empty page (the floor);
 // the re-render after one notification (each less the host calls it makes);
 // finding the links of every message; and "Show hints" collecting and placing
-// on it. Builds the kit page, serves it, and prints the figures.
+// on it. Builds the kit page, serves it, and prints the figures. Each open
+// is given twice: all the work it causes until things are quiet, and the part
+// of it done by the time the first frame showing the page's content (its
+// bubbles, or the empty page) is drawn, which is what opening "within one
+// frame" asks to keep small; the rest (the bar's setup, marking read) may
+// follow in later tasks.
 // BENCH_TRACE=1 (or =warm) also records the first (or the second) open of the long chat in Chromium's
 // profiler and tracer (in an unminified build) and prints where its time
 // went; BENCH_TRACE_OUT=<file> keeps both as JSON.
@@ -33,6 +38,50 @@ async function taskMs(cdp: CDPSession): Promise<number> {
 async function settled(page: Page): Promise<void> {
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
   await page.waitForTimeout(500);
+}
+
+/** What an open cost: all its main-thread work, and the part done when its first frame with content was drawn. */
+interface OpenCost {
+  total: number;
+  frame: number;
+}
+
+const frameCategories = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,__metadata';
+
+/**
+ * Main-thread task time from the task that takes the pointer's press to the
+ * end of the task that drew the frame carrying `selector` first, from a trace.
+ */
+async function tracedFrame(page: Page, cdp: CDPSession, selector: string, work: () => Promise<void>): Promise<number> {
+  await page.evaluate((sel) => {
+    const seen = new MutationObserver(() => {
+      if (!document.querySelector(sel)) return;
+      seen.disconnect();
+      // The callback runs in the frame that draws the new content; that frame's
+      // task ends once it is painted.
+      requestAnimationFrame(() => performance.mark('vorel-first-content-frame'));
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  }, selector);
+  const events: TraceEvent[] = [];
+  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', { categories: frameCategories, transferMode: 'ReportEvents' });
+  await work();
+  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+  await cdp.send('Tracing.end');
+  await done;
+  cdp.off('Tracing.dataCollected', collect);
+  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')?.tid;
+  const tasks = events.filter((e) => e.tid === main && e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined).sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
+  const press = events.find((e) => e.tid === main && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
+  const mark = events.find((e) => e.name === 'vorel-first-content-frame');
+  if (!press || !mark || press.ts === undefined || mark.ts === undefined) return NaN;
+  const within = (task: TraceEvent, at: number) => (task.ts ?? 0) <= at && at <= (task.ts ?? 0) + (task.dur ?? 0);
+  const first = tasks.find((t) => within(t, press.ts as number));
+  const last = tasks.find((t) => within(t, mark.ts as number));
+  if (!first || !last) return NaN;
+  return tasks.filter((t) => (t.ts ?? 0) >= (first.ts ?? 0) && (t.ts ?? 0) <= (last.ts ?? 0)).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
 }
 
 interface ChatHandles {
@@ -82,6 +131,7 @@ function heaviest(profile: Profile, count: number): string[] {
 interface TraceEvent {
   name: string;
   ph: string;
+  ts?: number;
   dur?: number;
   tid: number;
   args?: { data?: { type?: string } };
@@ -135,14 +185,20 @@ interface Session {
   hostLoad: number;
 }
 
-/** A fresh page on the kit's chat section, settled, with what idling and the host calls cost in it. */
-async function freshPage(browser: Browser, base: string): Promise<Session> {
+/**
+ * A fresh page on the kit's chat section, settled, with what idling and the
+ * host calls cost in it; `warmed` lets the app's idle warm-up of the chat
+ * page run first.
+ */
+async function freshPage(browser: Browser, base: string, warmed = false): Promise<Session> {
   const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(`${base}/kit.html?section=chat&bench=${messages}&grow=${encodeURIComponent(key)}`);
+  await page.goto(`${base}/kit.html?section=chat&bench=${messages}&grow=${encodeURIComponent(key)}${warmed ? '&warm' : ''}`);
   await page.getByTestId('status').filter({ hasText: 'ready' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
+  // The warm-up waits for an idle moment (at most 3 s).
+  if (warmed) await page.evaluate(() => new Promise((r) => requestIdleCallback(() => setTimeout(r, 100), { timeout: 4000 })));
   const idle = await idleMs(page, cdp);
   // What the host calls cost on their own: a reload and a messages read, with no page listening.
   const hostLoad = await measure(page, cdp, () =>
@@ -159,11 +215,19 @@ const longChat = 'Open Bo Lindqvist on Telegram';
 const shortChat = 'Open Kai Nakamura on Instagram';
 const emptyPage = 'Open an empty page';
 
-async function open(s: Session, name: string): Promise<number> {
-  return measure(s.page, s.cdp, async () => {
-    await s.page.getByRole('button', { name }).click();
-    await s.page.locator(name === emptyPage ? '[data-empty-page]' : '[data-bubble]').first().waitFor({ state: 'attached' });
+async function open(s: Session, name: string, withFrame = true): Promise<OpenCost> {
+  const selector = name === emptyPage ? '[data-empty-page]' : '[data-bubble]';
+  let frame = NaN;
+  const total = await measure(s.page, s.cdp, async () => {
+    const click = async () => {
+      await s.page.getByRole('button', { name }).click();
+      await s.page.locator(selector).first().waitFor({ state: 'attached' });
+      await settled(s.page);
+    };
+    if (withFrame) frame = await tracedFrame(s.page, s.cdp, selector, click);
+    else await click();
   });
+  return { total, frame };
 }
 
 async function back(s: Session, name: string): Promise<void> {
@@ -181,13 +245,31 @@ try {
   // Each kind in fresh pages of its own, so a first open pays for what the
   // page brings (styles, code warming up) and the second shows the steady
   // cost; medians over `runs` fresh pages, since single opens vary widely.
-  type Kind = { label: string; name: string; hostCalls: number };
+  type Kind = { label: string; name: string; hostCalls: number; warmed?: boolean };
   const kinds: Kind[] = [
     { label: 'floor: an empty page pushed', name: emptyPage, hostCalls: 0 },
     { label: `chat page, ${messages + 2} messages`, name: longChat, hostCalls: openHostCalls },
     { label: 'chat page, 1 message', name: shortChat, hostCalls: openHostCalls },
+    // What the first open of a session costs once the app's idle warm-up has run.
+    { label: `  the same, warmed up at idle`, name: longChat, hostCalls: openHostCalls, warmed: true },
   ];
-  const rows: { kind: Kind; first: number[]; warm: number[]; hostMs: number[] }[] = kinds.map((kind) => ({ kind, first: [], warm: [], hostMs: [] }));
+  const rows: { kind: Kind; first: number[]; warm: number[]; firstFrame: number[]; warmFrame: number[]; hostMs: number[] }[] = kinds.map((kind) => ({
+    kind,
+    first: [],
+    warm: [],
+    firstFrame: [],
+    warmFrame: [],
+    hostMs: [],
+  }));
+  // The profiler and tracer of BENCH_TRACE take the place of the frame's own trace.
+  const tracedOpen = async (s: Session, name: string): Promise<OpenCost> => {
+    let cost: OpenCost = { total: 0, frame: NaN };
+    await traced(s.cdp, async () => {
+      cost = await open(s, name, false);
+      return cost.total;
+    });
+    return cost;
+  };
   const notify: number[] = [];
   const notifyMeasured: number[] = [];
   let drawn = 0;
@@ -196,15 +278,17 @@ try {
   for (let run = 0; run < runs; run++) {
     for (const row of rows) {
       const { name, hostCalls } = row.kind;
-      const s = await freshPage(browser, base);
-      const traceHere = tracing && run === 0 && name === longChat;
-      const firstMs = traceHere && !traceWarm ? await traced(s.cdp, () => open(s, name)) : await open(s, name);
+      const s = await freshPage(browser, base, row.kind.warmed);
+      const traceHere = tracing && run === 0 && name === longChat && !row.kind.warmed;
+      const first = traceHere && !traceWarm ? await tracedOpen(s, name) : await open(s, name);
       await back(s, name);
-      const warmMs = traceHere && traceWarm ? await traced(s.cdp, () => open(s, name)) : await open(s, name);
-      row.first.push(beyond(s, firstMs, hostCalls));
-      row.warm.push(beyond(s, warmMs, hostCalls));
+      const warm = traceHere && traceWarm ? await tracedOpen(s, name) : await open(s, name);
+      row.first.push(beyond(s, first.total, hostCalls));
+      row.warm.push(beyond(s, warm.total, hostCalls));
+      row.firstFrame.push(first.frame);
+      row.warmFrame.push(warm.frame);
       row.hostMs.push(hostCalls * s.hostLoad);
-      if (name === longChat) {
+      if (name === longChat && !row.kind.warmed) {
         drawn = await s.page.locator('[data-bubble]').count();
         const ms = await measure(s.page, s.cdp, async () => {
           await s.page.evaluate(() => void (window as unknown as ChatHandles).simulatedHost.controls.get('hub')?.postNotification?.({ key: 'sig:ann', text: 'ping' }));
@@ -221,14 +305,28 @@ try {
     }
   }
 
-  const ms = (list: number[]) => `${median(list).toFixed(1).padStart(6)} ms (${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)})`;
+  const ms = (all: number[]) => {
+    const list = all.filter((n) => !Number.isNaN(n));
+    if (list.length === 0) return '     – ms';
+    return `${median(list).toFixed(1).padStart(6)} ms (${Math.min(...list).toFixed(0)}–${Math.max(...list).toFixed(0)})`;
+  };
   const floorWarm = median(rows[0]?.warm ?? [0]);
+  const floorWarmFrame = median((rows[0]?.warmFrame ?? [0]).filter((n) => !Number.isNaN(n)));
   console.log(`chat page in Chromium (${drawn} bubbles in the page for the long chat), main-thread work beyond the host calls, median of ${runs} fresh pages (range):`);
   for (const row of rows) {
     const chat = row.kind.name !== emptyPage;
     console.log(
       `  ${row.kind.label.padEnd(30)} first ${ms(row.first)}   warm ${ms(row.warm)}` +
         (chat ? `   host calls ~${median(row.hostMs).toFixed(1)} ms taken off; warm less the floor ${Math.max(0, median(row.warm) - floorWarm).toFixed(1)} ms (limit 16 ms)` : ''),
+    );
+  }
+  console.log(`the same opens until their first frame with content was drawn (all work in those tasks, host calls included):`);
+  for (const row of rows) {
+    const chat = row.kind.name !== emptyPage;
+    const warmFrame = median(row.warmFrame.filter((n) => !Number.isNaN(n)));
+    console.log(
+      `  ${row.kind.label.padEnd(30)} first ${ms(row.firstFrame)}   warm ${ms(row.warmFrame)}` +
+        (chat ? `   warm less the floor ${Math.max(0, warmFrame - floorWarmFrame).toFixed(1)} ms (limit 16 ms)` : ''),
     );
   }
   console.log(`  re-render after one notification ${ms(notify)} beyond the host calls (measured ${median(notifyMeasured).toFixed(1)}) (limit 16 ms)`);

@@ -41,7 +41,7 @@ export const MAY_IMPORT = {
 
 /** Layers that stay free of React and the UI libraries. */
 const PLAIN = new Set(['platform', 'colour', 'services']);
-const UI_PACKAGES = /^(react|react-dom|@mui|@emotion|@dnd-kit|@tanstack|overlayscrollbars|overlayscrollbars-react)(\/|$)/;
+const UI_PACKAGES = /^(react|react-dom|@mui|@emotion|@dnd-kit|@tanstack|overlayscrollbars)(\/|$)/;
 // The platform's browser and node adapters are installed by the entry, never called by the layers.
 const ADAPTER = /^src\/platform\/(.*_browser|.*_node)\.tsx?$/;
 

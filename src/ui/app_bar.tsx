@@ -51,7 +51,7 @@ function hintsAction(context: BuildContext): BarAction {
 export function VorelAppBar({ title = '', titleRow, actions = [], backgroundColour, bottomLineColour }: VorelAppBarProps) {
   const s = useScheme();
   const context = useBuildContext();
-  const root = useRef<HTMLDivElement>(null);
+  const root = useRef<HTMLElement>(null);
   const [offered, setOffered] = useState<number | null>(null);
   const width = barWidth(offered || null, typeof window === 'undefined' ? 0 : window.innerWidth);
   const drawnAt = useRef(width);
@@ -84,29 +84,36 @@ export function VorelAppBar({ title = '', titleRow, actions = [], backgroundColo
   const { kept, overflow } = splitActions(full, width, { titleRow: titleRow !== undefined && titleRow !== null });
   const slots = withMoreButton(full, kept, overflow);
 
+  // Plain styles throughout: every page opens with a bar, and an `sx` is
+  // turned into a class again on each render.
   return (
-    <Box
+    <header
       ref={root}
-      component="header"
       data-vorel-app-bar=""
-      sx={{
+      style={{
         width: '100%', flex: 'none', boxSizing: 'border-box', height: VorelAppBar.preferredHeight(bottomLineColour),
         backgroundColor: cssColour(backgroundColour ?? s.surface), color: cssColour(s.onSurface),
         display: 'flex', flexDirection: 'column', transition: 'background-color 200ms',
       }}
     >
-      <Box sx={{ height: 56, display: 'flex', alignItems: 'center', paddingLeft: '8px', minWidth: 0 }}>
+      <div style={barRowStyle}>
         <TitleArea title={title} titleRow={titleRow} />
-        <Box data-bar-actions="" sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <div data-bar-actions="" style={actionsStyle}>
           {slots.map((slot, i) => (
             <Slot key={i} slot={slot} context={context} />
           ))}
-        </Box>
-      </Box>
+        </div>
+      </div>
       {VorelAppBar.bottomLine(bottomLineColour)}
-    </Box>
+    </header>
   );
 }
+
+const barRowStyle = { height: 56, display: 'flex', alignItems: 'center', paddingLeft: '8px', minWidth: 0 } as const;
+const actionsStyle = { display: 'flex', alignItems: 'center', flex: 'none' } as const;
+const titleAreaStyle = { display: 'flex', alignItems: 'center', flex: '1 1 0', minWidth: 0 } as const;
+const titleRowStyle = { flex: '1 1 0', minWidth: 0, padding: '0 8px 0 4px', display: 'flex', alignItems: 'center' } as const;
+const actionButtonStyle = { width: BAR_BUTTON_WIDTH, height: BAR_BUTTON_WIDTH, padding: '12px' } as const;
 
 /** 56, or 59 with a bottom line. */
 VorelAppBar.preferredHeight = (bottomLineColour?: Argb | null): number => (bottomLineColour !== undefined && bottomLineColour !== null ? 59 : 56);
@@ -116,23 +123,18 @@ VorelAppBar.withHintsAction = withHintsAction;
 VorelAppBar.withMoreButton = withMoreButton;
 VorelAppBar.bottomLine = (colour?: Argb | null): ReactNode =>
   colour === undefined || colour === null ? null : (
-    <Box data-bar-bottom-line="" sx={{ height: 3, flex: 'none', backgroundColor: cssColour(colour) }} />
+    <div data-bar-bottom-line="" style={{ height: 3, flex: 'none', backgroundColor: cssColour(colour) }} />
   );
 
 function TitleArea({ title, titleRow }: { title: string; titleRow?: ReactNode }) {
   const hasRow = titleRow !== undefined && titleRow !== null;
   return (
-    <Box
-      role="heading"
-      aria-level={1}
-      aria-label={title || undefined}
-      sx={{ display: 'flex', alignItems: 'center', flex: '1 1 0', minWidth: 0 }}
-    >
+    <div role="heading" aria-level={1} aria-label={title || undefined} style={titleAreaStyle}>
       <NavButtons />
       {hasRow ? (
-        <Box aria-hidden={title ? true : undefined} sx={{ flex: '1 1 0', minWidth: 0, padding: '0 8px 0 4px', display: 'flex', alignItems: 'center' }}>
+        <div aria-hidden={title ? true : undefined} style={titleRowStyle}>
           {titleRow}
-        </Box>
+        </div>
       ) : (
         title !== '' && (
           <Typography
@@ -147,7 +149,7 @@ function TitleArea({ title, titleRow }: { title: string; titleRow?: ReactNode })
           </Typography>
         )
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -164,7 +166,7 @@ function Slot({ slot, context }: { slot: BarSlot; context: BuildContext }) {
 export function BarActionButton({ action }: { action: BarAction }) {
   return (
     <VorelTooltip title={action.label}>
-      <IconButton aria-label={action.label} onClick={action.onPressed} sx={{ width: BAR_BUTTON_WIDTH, height: BAR_BUTTON_WIDTH, padding: '12px' }}>
+      <IconButton aria-label={action.label} onClick={action.onPressed} style={actionButtonStyle}>
         {action.icon}
       </IconButton>
     </VorelTooltip>

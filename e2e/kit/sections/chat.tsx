@@ -2,8 +2,8 @@
 // buttons (the feed's rows stand in for them). `?key=<conversation key>`
 // opens one at once, `?brightness=dark` for the dark theme, `?bench=<n>`
 // first gives that conversation (or the one `?grow=<key>` names) n more
-// messages. Tests reach the services
-// through `window.__chat`.
+// messages, `?warm` readies the chat page's code at idle as the app does.
+// Tests reach the services through `window.__chat`.
 import '../../../src/ui/fonts';
 import { useEffect, useState } from 'react';
 import { ContactsCache } from '../../../src/device/services/contacts_cache';
@@ -11,6 +11,7 @@ import { HubChats } from '../../../src/hub/services/hub';
 import { MergedChats } from '../../../src/hub/services/merged_chats';
 import { fillProcessSlots } from '../../../src/hub/services/process_slots';
 import { openHubChatPage } from '../../../src/hub/ui/chat/hub_chat_page';
+import { warmHubChatPage } from '../../../src/hub/ui/chat/open_hub_chat_page';
 import { unawaited } from '../../../src/platform/uncaught';
 import { useBuildContext } from '../../../src/toolkit/navigator_view';
 import { KitApp } from '../kit_app';
@@ -87,6 +88,8 @@ function Home() {
     unawaited(chats.start());
     unawaited(merged.load());
     unawaited(c.load('1').catch(() => undefined));
+    // `?warm`: the idle warm-up the app runs after its first frame.
+    if (params.has('warm')) warmHubChatPage();
   }, [chats, merged]);
   useEffect(() => {
     const key = params.get('key');

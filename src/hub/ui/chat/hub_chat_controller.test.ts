@@ -15,7 +15,7 @@ import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { fillProcessSlots } from '../../services/process_slots';
 import type { MessageAction } from '../widgets/chat_menus';
-import { HubChatController, goToConversation, infoText, type ChatPageUi } from './hub_chat_controller';
+import { HubChatController, goToConversation, infoText, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
 import { resetServicesForTest } from '../../../../test/reset_services';
 
 const HOUR = 3600_000;
@@ -159,6 +159,81 @@ describe('messages', () => {
     older?.([line('old')]);
     await settle();
     expect(c.messages?.map((m) => m.text)).toEqual(['new']);
+    c.dispose();
+  });
+});
+
+describe('the read before the push', () => {
+  const line = (text: string) => ({ text, at: now.getTime(), mine: false });
+  const messageCalls = () => host.callsTo(HUB_CHANNEL, 'messages').length;
+  const started = (first: FirstLoad, fields: Parameters<typeof conversation>[0] = {}) => {
+    const c = new HubChatController(HubConversation.fromMap(conversation(fields)), context, ui, { firstLoad: first });
+    return c;
+  };
+
+  it('a reply in time: the page has its lines before it starts, reads nothing more, and still marks read', async () => {
+    host.handle(HUB_CHANNEL, 'messages', () => [line('hi')]);
+    const first = await readBeforePush(HubChats.instance, 'k1');
+    const c = started(first);
+    expect(c.messages?.map((m) => m.text)).toEqual(['hi']);
+    c.start();
+    await settle();
+    expect(messageCalls()).toBe(2); // the read before the push, and the reload after "markRead"
+    expect(markCalls()).toBe(1);
+    c.dispose();
+  });
+
+  it('a change told while it was read: the page reads again at its start', async () => {
+    let text = 'old';
+    host.handle(HUB_CHANNEL, 'messages', () => [line(text)]);
+    const first = await readBeforePush(HubChats.instance, 'k1');
+    text = 'new';
+    await HubChats.instance.load();
+    await settle();
+    const c = started(first, { unread: 0 });
+    expect(c.messages?.map((m) => m.text)).toEqual(['old']);
+    c.start();
+    await settle();
+    expect(c.messages?.map((m) => m.text)).toEqual(['new']);
+    c.dispose();
+  });
+
+  it.each([
+    ['late', false],
+    ['failed', true],
+  ])('a %s reply: the push goes ahead on the spinner, and the read lands as the first load', async (_case, fails) => {
+    let answer: (reply: unknown) => void = () => {};
+    let refuse: (error: unknown) => void = () => {};
+    host.handle(HUB_CHANNEL, 'messages', () => new Promise((resolve, reject) => ((answer = resolve), (refuse = reject))));
+    // No reload after marking read, so the read before the push is the only one.
+    host.setFault(HUB_CHANNEL, 'markRead', { kind: 'hold' });
+    const first = await readBeforePush(HubChats.instance, 'k1', 5);
+    expect(first.list).toBeNull();
+    const c = started(first, { unread: 0 });
+    c.start();
+    expect(c.messages).toBeNull();
+    if (fails) refuse(new Error('no'));
+    else answer([line('late')]);
+    await settle();
+    expect(messageCalls()).toBe(1);
+    expect(markCalls()).toBe(1);
+    expect(c.messages?.map((m) => m.text) ?? null).toEqual(fails ? null : ['late']);
+    // A failed read reaches only the handler of uncaught errors, as a page's own load does.
+    expect(uncaught.length > 0).toBe(fails);
+    c.dispose();
+    host.setFault(HUB_CHANNEL, 'markRead', null);
+    host.release();
+  });
+
+  it('stops listening once the page starts, or is gone without starting', async () => {
+    const kept = await readBeforePush(HubChats.instance, 'k1');
+    const c = started(kept);
+    c.start();
+    const dropped = await readBeforePush(HubChats.instance, 'k1');
+    started(dropped).dispose();
+    await HubChats.instance.load();
+    await settle();
+    expect([kept.changedSince(), dropped.changedSince()]).toEqual([false, false]);
     c.dispose();
   });
 });

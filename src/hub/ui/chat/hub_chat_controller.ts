@@ -93,11 +93,67 @@ export function infoText(message: HubMessage, conversation: HubConversation, now
   return `${who}, ${messageStamp(message.at, now)}, in ${conversation.app}.`;
 }
 
+/**
+ * The messages read just before the page was pushed, so that it can open
+ * with them: the page's first load.
+ */
+export interface FirstLoad {
+  /** The list, when it came in before the push; null when the push went first. */
+  readonly list: readonly HubMessage[] | null;
+  /** The read itself; the first load the page applies when `list` is null. */
+  readonly pending: Promise<HubMessage[]>;
+  /** Whether `HubChats` told of a change since the read began, so the list may be behind. */
+  changedSince(): boolean;
+  /** Called once the page listens to `HubChats` itself; later calls do nothing. */
+  release(): void;
+}
+
+/** How long a push waits for the messages before it shows the page with its spinner. */
+export const firstLoadWaitMs = 100;
+
+/**
+ * Reads a conversation's messages ahead of its page. The reply mostly lands
+ * within a task: a page pushed with its messages is drawn once, in one frame,
+ * where one pushed first draws a spinner's frame and then the list. A reply
+ * that takes longer than `waitMs`, or fails, leaves the page to its spinner
+ * and to the read still under way.
+ */
+export async function readBeforePush(chats: HubChats, key: string, waitMs = firstLoadWaitMs): Promise<FirstLoad> {
+  let changed = false;
+  let listening = true;
+  const mark = () => {
+    changed = true;
+  };
+  chats.addListener(mark);
+  const release = () => {
+    if (!listening) return;
+    listening = false;
+    chats.removeListener(mark);
+  };
+  const pending = chats.messages(key);
+  const list = await new Promise<HubMessage[] | null>((resolve) => {
+    const timer = setTimeout(() => resolve(null), waitMs);
+    pending.then(
+      (messages) => {
+        clearTimeout(timer);
+        resolve(messages);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+  return { list, pending, changedSince: () => changed, release };
+}
+
 export interface ChatControllerParts {
   chats?: HubChats;
   merged?: MergedChats;
   /** Arranges the link prompt; answers its cancel. */
   schedulePrompt?: (context: BuildContext, key: string, title: string) => () => void;
+  /** The messages read before the push, taken as the page's first load. */
+  firstLoad?: FirstLoad;
 }
 
 export class HubChatController extends ChangeNotifier implements Controller {
@@ -109,6 +165,7 @@ export class HubChatController extends ChangeNotifier implements Controller {
   private _messages: readonly HubMessage[] | null = null;
   private loads = 0;
   private cancelPrompt: (() => void) | null = null;
+  private firstLoad: FirstLoad | null;
 
   // Marking read: one ask at a time, and a bound on asks that change nothing.
   private marking = false;
@@ -128,6 +185,9 @@ export class HubChatController extends ChangeNotifier implements Controller {
     this.merged = parts.merged ?? MergedChats.instance;
     this.schedulePrompt = parts.schedulePrompt;
     this.memberKey = appMemberKey(conversation.key);
+    this.firstLoad = parts.firstLoad ?? null;
+    // Read before the push: the first frame already shows them.
+    if (this.firstLoad?.list) this._messages = Object.freeze([...this.firstLoad.list]);
   }
 
   get messages(): readonly HubMessage[] | null {
@@ -159,18 +219,40 @@ export class HubChatController extends ChangeNotifier implements Controller {
     void this.merged.load().then(() => {
       if (this.live) this.notifyListeners();
     });
-    this.loadMessages();
+    this.takeFirstLoad();
     this.requestMark(this.conversation.unread, this.conversation.lastAt.getTime());
     if (!this.conversation.group && this.schedulePrompt) {
       this.cancelPrompt = this.schedulePrompt(this.context, this.memberKey, this.conversation.title);
     }
   }
 
+  /**
+   * The read made before the push stands for the page's first load, now that
+   * the page listens itself: its list is kept unless a change came in while
+   * it was read, and a read still under way is applied when it lands.
+   */
+  private takeFirstLoad(): void {
+    const first = this.firstLoad;
+    this.firstLoad = null;
+    if (!first) {
+      this.loadMessages();
+      return;
+    }
+    const stale = first.changedSince();
+    first.release();
+    if (first.list === null) this.applyLoad(first.pending);
+    else if (stale) this.loadMessages();
+  }
+
   /** Only the newest-started load is applied: an older reply that ends last would show stale lines. */
   loadMessages(): void {
+    this.applyLoad(this.chats.messages(this.conversation.key));
+  }
+
+  private applyLoad(load: Promise<HubMessage[]>): void {
     const mine = ++this.loads;
     unawaited(
-      this.chats.messages(this.conversation.key).then((list) => {
+      load.then((list) => {
         if (!this.live || mine !== this.loads) return;
         this._messages = Object.freeze(list);
         this.notifyListeners();
@@ -295,6 +377,8 @@ export class HubChatController extends ChangeNotifier implements Controller {
   override dispose(): void {
     this.live = false;
     this.loads++;
+    this.firstLoad?.release();
+    this.firstLoad = null;
     this.cancelPrompt?.();
     this.cancelPrompt = null;
     this.chats.removeListener(this.onChats);

@@ -8,14 +8,16 @@ import ShareIcon from '@mui/icons-material/Share';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
+import { ThemeProvider, useTheme } from '@mui/material/styles';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { cssColour } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
-import type { BuildContext } from '../../../toolkit/navigator';
-import { useBuildContext } from '../../../toolkit/navigator_view';
-import { ScrollArea } from '../../../toolkit/scroll_area';
+import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
+import { NavigatorHost, useBuildContext } from '../../../toolkit/navigator_view';
+import { ScrollArea, warmScrollAreas } from '../../../toolkit/scroll_area';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import { usePress } from '../../../toolkit/use_press';
 import { useController } from '../../../toolkit/use_controller';
@@ -29,17 +31,19 @@ import { boldNameStyle, type VorelChatLook } from '../../../ui/look';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { PopButton } from '../../../ui/pop_button';
 import { showTextSelector } from '../../../ui/text_selector';
-import { useScheme } from '../../../ui/theme';
+import { AppTheme, useScheme } from '../../../ui/theme';
+import type { Brightness } from '../../../ui/theme_scheme';
 import { chatLookFor, messageStamp } from '../../models/chat_view';
 import { HubApp } from '../../models/hub_app';
-import type { HubConversation } from '../../models/hub_conversation';
-import type { HubMessage } from '../../models/hub_message';
+import { HubConversation } from '../../models/hub_conversation';
+import { HubMessage } from '../../models/hub_message';
 import { UnifyPrompt } from '../unify_prompt/unify_prompt';
 import { showMessageActions } from '../widgets/chat_menus';
 import { ContactNameLink, ProfileOpener, type ProfileTarget } from '../widgets/profile_opener';
 import { LinkedText } from '../widgets/linked_text';
 import { hubAppIcon, hubAppIconColour } from '../widgets/provider_widgets';
-import { HubChatController, type ChatPageUi } from './hub_chat_controller';
+import { HubChats } from '../../services/hub';
+import { HubChatController, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
 
 export interface HubChatViewProps {
   readonly conversation: HubConversation;
@@ -59,7 +63,7 @@ export function profileTargetOf(conversation: HubConversation): ProfileTarget {
 }
 
 function appIcon(app: HubApp | null, size: number, colour?: number) {
-  return app ? hubAppIcon(app, size, colour) : <OpenInNewIcon sx={{ fontSize: size }} />;
+  return app ? hubAppIcon(app, size, colour) : <OpenInNewIcon style={{ fontSize: size }} />;
 }
 
 function TitleRow({ conversation, look, appKey }: { conversation: HubConversation; look: VorelChatLook; appKey: string }) {
@@ -83,11 +87,14 @@ function TitleRow({ conversation, look, appKey }: { conversation: HubConversatio
 }
 
 // One size for all three: the app's logo is smaller than a material glyph,
-// and would otherwise leave its button narrower than its neighbours.
+// and would otherwise leave its button narrower than its neighbours. A plain
+// style: an `sx` would be turned into a class again on every render.
+const barButtonStyle = { width: 40, height: 40 } as const;
+
 function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: React.ReactNode }) {
   return (
     <VorelTooltip title={label}>
-      <IconButton aria-label={label} onClick={onPress} sx={{ width: 40, height: 40 }}>
+      <IconButton aria-label={label} onClick={onPress} style={barButtonStyle}>
         {children}
       </IconButton>
     </VorelTooltip>
@@ -188,11 +195,16 @@ const ChatList = memo(function ChatList({
   onBubble: (m: HubMessage) => void;
 }) {
   const scheme = useScheme();
-  const [viewport, setViewport] = useState<HTMLElement | null>(null);
+  // A ref, not state: the area hands its viewport over while mounting, and
+  // state would draw the list a second time in the same task.
+  const viewport = useRef<HTMLElement | null>(null);
+  const attachViewport = useCallback((el: HTMLElement | null) => {
+    viewport.current = el;
+  }, []);
   const atBottom = useRef(true);
   const virtual = useVirtualizer({
     count: messages.length,
-    getScrollElement: () => viewport,
+    getScrollElement: () => viewport.current,
     estimateSize: () => bubbleEstimate,
     overscan: 6,
     initialRect: { width: 360, height: initialHeight },
@@ -207,16 +219,17 @@ const ChatList = memo(function ChatList({
   // total moves it, so renders that change nothing force no layout.
   const anchoredAt = useRef(-1);
   useLayoutEffect(() => {
-    if (!viewport || !atBottom.current || anchoredAt.current === total) return;
+    const el = viewport.current;
+    if (!el || !atBottom.current || anchoredAt.current === total) return;
     anchoredAt.current = total;
-    viewport.scrollTop = viewport.scrollHeight;
+    el.scrollTop = el.scrollHeight;
   });
   const mineFill = cssColour(look.brandTint(scheme));
   const theirFill = cssColour(look.bubbleFill(scheme));
   return (
     <ScrollArea
       style={{ height: '100%' }}
-      viewportRef={setViewport}
+      viewportRef={attachViewport}
       ignoreMutation={insideList}
       onScroll={(el) => {
         atBottom.current = el.scrollHeight - el.scrollTop - el.clientHeight <= followSlack;
@@ -246,6 +259,12 @@ const ChatList = memo(function ChatList({
 });
 
 type ChromeProps = Omit<HubChatViewProps, 'messages' | 'onBubble'>;
+
+// A plain style, which also holds under hover: the brand fill stays the
+// same there, as the theme's hover tint would not be the brand's.
+function goToStyle(brand: number | null, onBrand: number): CSSProperties {
+  return brand !== null ? { minHeight: 48, backgroundColor: cssColour(brand), color: cssColour(onBrand) } : { minHeight: 48 };
+}
 
 const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
   const scheme = useScheme();
@@ -296,11 +315,8 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
           disableElevation
           fullWidth
           onClick={props.onGoTo}
-          startIcon={app ? appIcon(app, 22, hubAppIconColour(app)) : <OpenInNewIcon sx={{ fontSize: 22 }} />}
-          sx={{
-            minHeight: 48,
-            ...(brand !== null ? { backgroundColor: cssColour(brand), color: cssColour(onBrand), '&:hover': { backgroundColor: cssColour(brand) } } : {}),
-          }}
+          startIcon={app ? appIcon(app, 22, hubAppIconColour(app)) : <OpenInNewIcon style={{ fontSize: 22 }} />}
+          style={goToStyle(brand, onBrand)}
         >
           {`Go To Conversation in ${label}`}
         </Button>
@@ -349,10 +365,12 @@ function pageUi(context: BuildContext): ChatPageUi {
   };
 }
 
-export function HubChatPage({ conversation }: { conversation: HubConversation }) {
+export function HubChatPage({ conversation, firstLoad }: { conversation: HubConversation; firstLoad?: FirstLoad }) {
   const context = useBuildContext();
   const scheme = useScheme();
-  const controller = useController(() => new HubChatController(conversation, context, pageUi(context), { schedulePrompt: UnifyPrompt.schedule }));
+  const controller = useController(
+    () => new HubChatController(conversation, context, pageUi(context), { schedulePrompt: UnifyPrompt.schedule, firstLoad }),
+  );
   const colours = ContactColours.instance;
   useListenable(controller, colours);
   const app = HubApp.forPackage(conversation.package);
@@ -377,9 +395,77 @@ export function HubChatPage({ conversation }: { conversation: HubConversation })
   return <HubChatView conversation={conversation} look={look} messages={controller.messages} linkShown={controller.linkShown} {...callbacks} />;
 }
 
-/** Pushes the chat page of the conversation on the app's navigator. */
-export function openHubChatPage(context: BuildContext, conversation: HubConversation): Promise<unknown> {
+const noop = () => {};
+
+/**
+ * Does at idle what the session's first open would otherwise do while it
+ * opens: the bar library's look at the browser, and one draw of the page
+ * (with made-up content, into an element that is never attached, then let
+ * go at once) so that its code is compiled and its components' styles are in
+ * the page already. Nothing is laid out, painted, asked of the host or kept.
+ */
+export function warmHubChatPageCode(brightness: Brightness = systemBrightnessNow()): void {
+  warmScrollAreas();
+  if (typeof document === 'undefined') return;
+  const theme = AppTheme.fromBrightness(brightness);
+  const at = new Date();
+  const conversation = new HubConversation({
+    key: 'warm:page',
+    package: HubApp.whatsapp.packages[0] as string,
+    app: 'WhatsApp',
+    title: 'Sam',
+    group: false,
+    lastAt: at,
+    snippet: '',
+    unread: 0,
+    canReply: false,
+    avatar: null,
+  });
+  const messages = [
+    new HubMessage({ sender: 'Sam', text: 'See https://example.com or call +1 555 010 2233', at, mine: false }),
+    new HubMessage({ sender: null, text: 'On my way', at, mine: true }),
+  ];
+  const view = (
+    <HubChatView
+      conversation={conversation}
+      look={chatLookFor(ContactColours.instance, brightness, 'whatsapp', conversation.title)}
+      messages={messages}
+      linkShown
+      onProfile={noop}
+      onOpenInApp={noop}
+      onShare={noop}
+      onLink={noop}
+      onGoTo={noop}
+      onBubble={noop}
+    />
+  );
+  const root = createRoot(document.createElement('div'));
+  const navigator = new NavigatorState({ home: () => view });
+  try {
+    flushSync(() =>
+      root.render(
+        <ThemeProvider theme={theme}>
+          <NavigatorHost navigator={navigator} />
+        </ThemeProvider>,
+      ),
+    );
+  } finally {
+    root.unmount();
+  }
+}
+
+function systemBrightnessNow(): Brightness {
+  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+}
+
+/**
+ * Pushes the chat page of the conversation on the app's navigator, once its
+ * messages are read (at most `firstLoadWaitMs` later), so that it opens with
+ * them in its first frame.
+ */
+export async function openHubChatPage(context: BuildContext, conversation: HubConversation): Promise<unknown> {
   const nav = context.navigator;
-  if (!nav) return Promise.resolve(undefined);
-  return nav.pushPage(() => <HubChatPage conversation={conversation} />, { name: 'chat' });
+  if (!nav) return undefined;
+  const firstLoad = await readBeforePush(HubChats.instance, conversation.key);
+  return nav.pushPage(() => <HubChatPage conversation={conversation} firstLoad={firstLoad} />, { name: 'chat' });
 }

@@ -1,4 +1,6 @@
 import type { BuildContext } from '../../../toolkit/navigator';
+import { unawaited } from '../../../platform/uncaught';
+import { openPageOnce } from '../../../toolkit/open_page_once';
 import type { HubConversation } from '../../models/hub_conversation';
 
 /**
@@ -7,6 +9,25 @@ import type { HubConversation } from '../../models/hub_conversation';
  * (menus, link prompt, text selector) stay out of the first screen's bundle.
  */
 export async function openHubChatPage(context: BuildContext, conversation: HubConversation): Promise<unknown> {
-  const { openHubChatPage: open } = await import('./hub_chat_page');
-  return open(context, conversation);
+  const nav = context.navigator;
+  if (!nav) return undefined;
+  return openPageOnce(nav, async () => {
+    const { openHubChatPage: open } = await import('./hub_chat_page');
+    return open(context, conversation);
+  });
+}
+
+let warming = false;
+
+/**
+ * Fetches and readies the chat page's code when the browser is next idle, so
+ * the first chat opened does not pay for it. Meant to be called once the
+ * first screen has painted; later calls do nothing.
+ */
+export function warmHubChatPage(): void {
+  if (warming || typeof window === 'undefined') return;
+  warming = true;
+  const warm = () => unawaited(import('./hub_chat_page').then((page) => page.warmHubChatPageCode()));
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm, { timeout: 3000 });
+  else setTimeout(warm, 500);
 }

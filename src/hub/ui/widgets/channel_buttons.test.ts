@@ -3,7 +3,7 @@ import { ContactEntry } from '../../../device/models/contact_entry';
 import { ContactAccountRef, ContactInfo } from '../../../device/models/contact_info';
 import { ContactsIndex } from '../../../device/services/contacts_index';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
-import type { BuildContext } from '../../../toolkit/navigator';
+import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
 import { HubApp } from '../../models/hub_app';
 import { HubConversation } from '../../models/hub_conversation';
 import { HubChats } from '../../services/hub';
@@ -102,8 +102,10 @@ describe('channelRowActions', () => {
 
 describe('openAppConversation', () => {
   it('opens only a conversation the Hub still holds', async () => {
-    const pushPage = vi.fn(() => Promise.resolve(undefined));
-    const withNavigator = { ...context, navigator: { pushPage } } as unknown as BuildContext;
+    const navigator = new NavigatorState({ home: () => 'home' });
+    navigator.attach();
+    const pushPage = vi.spyOn(navigator, 'pushPage');
+    const withNavigator = { ...context, navigator } as unknown as BuildContext;
     HubChats.instance.addCached([conv('tg', 'org.telegram.messenger')]);
     openAppConversation(withNavigator, 'gone');
     expect(pushPage).not.toHaveBeenCalled();
