@@ -289,3 +289,13 @@ for (const brightness of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('"Show hints" chosen from "More" on a narrow screen shows the page\'s hints', async ({ page }) => {
+  await page.setViewportSize({ width: 360, height: 780 });
+  await neverPrompt(page, 'sam ortega');
+  await openChat(page, 'wa:sam');
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('menuitem', { name: 'Show hints' }).click();
+  await expect(page.locator('[data-hint-bubble], [data-hint-badge]').first()).toBeVisible();
+  await expect(page.getByText('No hints on this screen.')).toHaveCount(0);
+});

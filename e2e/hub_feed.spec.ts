@@ -275,6 +275,30 @@ test('with do-not-disturb on, the bar shows the icon after an app page\'s label,
   await expect(icon).toHaveCount(0);
 });
 
+test('a finger pulling down in small steps from a row at the top refreshes, as a real finger moves', async ({ browser }) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 360, height: 780 }, timezoneId: 'Europe/Berlin', locale: 'en-US' });
+  const page = await context.newPage();
+  await openFeed(page);
+  const box = (await page.getByTestId('feed-list').boundingBox())!;
+  const loads = async () => (await hubCalls(page, 'conversations')).length;
+  const before = await loads();
+  const cdp = await context.newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // Steps of 3 px: the browser sees the first moves inside its own slop and would pan if they were left to it.
+  for (let i = 0; i < 60; i++) {
+    y += 3;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  // A slow pull is also a resting finger, so the loupe's two copies of the page may show it too.
+  await expect(page.locator('[data-pull-to-refresh="pulling"]').first()).toBeAttached();
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(loads).toBe(before + 1);
+  await expect(page.locator('[data-pull-to-refresh="idle"]')).toHaveCount(1);
+  await context.close();
+});
+
 test('pulling the list down from the top and letting go reloads the feed once; a short pull does not', async ({ page }) => {
   await openFeed(page);
   const list = page.getByTestId('feed-list');
@@ -297,4 +321,30 @@ test('pulling the list down from the top and letting go reloads the feed once; a
   await page.waitForTimeout(400);
   await expect(page.locator('[data-hub-page]')).toBeVisible();
   await expect(row(page, 'Sam Ortega').first()).toBeVisible();
+});
+
+test('labels drawn in buttons (search toggles, the place bar) are in the theme\'s face, not the browser\'s button face', async ({ page }) => {
+  await openFeed(page);
+  await page.getByRole('textbox', { name: 'Search names and messages' }).fill('a');
+  await expect(page.locator('[data-provider-toggle="WhatsApp"]').first()).toBeVisible();
+  const faces = await page.evaluate(() => {
+    const seen = new Set<string>();
+    for (const button of document.querySelectorAll('[data-provider-toggle], nav button, [role="navigation"] button')) {
+      for (const el of button.querySelectorAll('span')) {
+        if ([...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim())) seen.add(getComputedStyle(el).fontFamily.split(',')[0]!.trim());
+      }
+    }
+    return [...seen];
+  });
+  expect(faces.filter((f) => !/Font Awesome/.test(f))).toEqual(['Roboto']);
+});
+
+test('a double click opens a row\'s chat once, and on "Mark All As Seen" still asks', async ({ page }) => {
+  await openFeed(page);
+  await row(page, 'Bo Lindqvist').getByRole('button', { name: 'Bo Lindqvist', exact: true }).dblclick();
+  await expect(page.locator('[data-hub-page]')).toBeHidden();
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.locator('[data-hub-page]')).toBeVisible();
+  await page.getByRole('button', { name: 'Mark All As Seen' }).dblclick();
+  await expect(page.getByRole('dialog').getByText('Mark All As Seen?')).toBeVisible();
 });

@@ -148,4 +148,36 @@ describe('NavigatorState', () => {
     nav.finishLeaving(d);
     expect(nav.leaving).toEqual([]);
   });
+
+  it('says when the last closing popup has gone, or gives up waiting after its cap', async () => {
+    vi.useFakeTimers();
+    try {
+      const nav = mounted();
+      const [d, e] = [dialog('d'), dialog('e')];
+      nav.push(d);
+      nav.push(e);
+      e.close();
+      d.close();
+      let gone = false;
+      void nav.whenPopupsGone().then(() => (gone = true));
+      nav.finishLeaving(e);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gone).toBe(false);
+      nav.finishLeaving(d);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(gone).toBe(true);
+
+      const stuck = dialog('stuck');
+      nav.push(stuck);
+      stuck.close();
+      let given = false;
+      void nav.whenPopupsGone(300).then(() => (given = true));
+      await vi.advanceTimersByTimeAsync(299);
+      expect(given).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(given).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });

@@ -78,6 +78,26 @@ export class NavigatorState extends ChangeNotifier {
     return this.exiting;
   }
 
+  /**
+   * Settles once no closed popup is still drawing its exit, or after `capMs`
+   * whatever happens: a fading menu still covers the page it leaves.
+   */
+  whenPopupsGone(capMs = 500): Promise<void> {
+    if (this.exiting.length === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.removeListener(check);
+        resolve();
+      };
+      const check = () => {
+        if (this.exiting.length === 0) done();
+      };
+      const timer = setTimeout(done, capMs);
+      this.addListener(check);
+    });
+  }
+
   get top(): Route | null {
     return this.stack[this.stack.length - 1] ?? null;
   }

@@ -62,12 +62,20 @@ export function PullToRefresh({ onRefresh, atTop, edgeOffset = 40, strokeWidth =
   }, []);
 
   // Touch moves of a pull are claimed (a passive listener cannot), or the
-  // browser starts panning and cancels the pointer.
+  // browser starts panning and cancels the pointer. A downward move at the top
+  // is claimed from its first step, while it is still within a press's slop:
+  // the browser decides to pan on the first moves it sees, and once it pans
+  // the pull never starts. There is nothing above the top to pan to, and a
+  // claimed move still reaches the rows as pointer moves.
   useEffect(() => {
     const el = box.current;
     if (!el) return;
     const onTouchMove = (e: TouchEvent) => {
-      if (pull.current?.active && e.cancelable) e.preventDefault();
+      const p = pull.current;
+      if (!p || !e.cancelable) return;
+      const touch = e.touches[0];
+      const down = touch !== undefined && touch.clientY >= p.startY;
+      if (p.active || (down && latest.current.atTop())) e.preventDefault();
     };
     el.addEventListener('touchmove', onTouchMove, { passive: false });
     return () => el.removeEventListener('touchmove', onTouchMove);

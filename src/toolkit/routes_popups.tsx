@@ -21,6 +21,17 @@ export function navigatorOf(source: NavigatorSource): NavigatorState {
 
 const hiddenSx = { visibility: 'hidden' } as const;
 
+/**
+ * A later click of a double tap on whatever opened the popup lands on its
+ * scrim: it is not a tap outside, and closing there would make the popup
+ * flash and go as if its opener did nothing.
+ */
+function isRepeatClick(event: unknown): boolean {
+  // React's own event or the browser's: both carry the click count.
+  const click = event as { type?: unknown; detail?: unknown } | null;
+  return click?.type === 'click' && typeof click.detail === 'number' && click.detail > 1;
+}
+
 function pushPopup<T>(
   source: NavigatorSource,
   kind: PopupKind,
@@ -55,8 +66,8 @@ export function showDialog<T>(source: NavigatorSource, options: DialogOptions): 
         open={p.open}
         container={p.container}
         disableEnforceFocus
-        onClose={(_e, reason) => {
-          if (reason === 'backdropClick' && !dismissible) return;
+        onClose={(e, reason) => {
+          if (reason === 'backdropClick' && (!dismissible || isRepeatClick(e))) return;
           route.maybeClose();
         }}
         sx={p.hidden ? hiddenSx : undefined}
@@ -94,7 +105,8 @@ export function showSheet<T>(source: NavigatorSource, options: SheetOptions): Pr
         anchor="bottom"
         open={p.open}
         onOpen={() => {}}
-        onClose={() => {
+        onClose={(e) => {
+          if (isRepeatClick(e)) return;
           route.maybeClose();
         }}
         disableSwipeToOpen
@@ -134,7 +146,8 @@ export function showMenu<T>(source: NavigatorSource, options: MenuOptions): Prom
         anchorEl={anchorPosition ? undefined : anchorEl}
         anchorReference={anchorPosition ? 'anchorPosition' : 'anchorEl'}
         anchorPosition={anchorPosition}
-        onClose={() => {
+        onClose={(e, reason) => {
+          if (reason === 'backdropClick' && isRepeatClick(e)) return;
           route.maybeClose();
         }}
         sx={p.hidden ? hiddenSx : undefined}

@@ -50,6 +50,19 @@ describe('showVorelConfirm', () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it('stays open for the second click of the double tap that opened it, and closes for a tap outside after', async () => {
+    const { nav } = mount();
+    const { answer } = await openConfirm(nav);
+    let answered = false;
+    void answer.then(() => (answered = true));
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!, { detail: 2 });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(answered).toBe(false);
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    fireEvent.click(document.querySelector('.MuiBackdrop-root')!, { detail: 1 });
+    expect(await answer).toBe(false);
+  });
+
   it('is false for the back gesture', async () => {
     const { nav } = mount();
     const { answer } = await openConfirm(nav);

@@ -75,6 +75,10 @@ export class VorelHints {
   /** Collects the current page's hints and shows them; finishes when the overlay closes. */
   static async show(context: BuildContext, env: HintEnvironment = browserHintEnvironment): Promise<void> {
     if (!context.mounted) return;
+    // Asked for from a menu ("More"), the menu is still fading out over the
+    // page: its boxes would take every hit test and hide every control.
+    await context.navigator?.whenPopupsGone();
+    if (!context.mounted) return;
     const hints = VorelHints.collect(context, env);
     if (!context.mounted) return;
     if (hints.length === 0) {

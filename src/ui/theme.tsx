@@ -425,6 +425,10 @@ function globalStyles(scheme: VorelScheme) {
     // color-scheme is set by the provider, in step with the easing.
     ':root': schemeVariables(scheme),
     body: { margin: 0, backgroundColor: c(scheme.surface), color: c(scheme.onSurface), fontFamily: fontStack },
+    // A button's text is the theme's too: the browser gives buttons a face of
+    // its own, which labels drawn in a plain button (the bar's, the toggles')
+    // would otherwise show in.
+    button: { fontFamily: 'inherit' },
     // While the theme switches, every surface eases to its new colours instead of flashing.
     // Not the root element itself: its colour follows color-scheme and is no surface.
     [`.${changingClass} *, .${changingClass} *::before, .${changingClass} *::after`]: {
