@@ -7,6 +7,7 @@ import { createContext, useCallback, useContext, useEffect, useLayoutEffect, use
 import { useRoute } from './navigator_view';
 import { PopupRoute } from './routes';
 import { ScrollBus } from './scroll_bus';
+import { installStyleRule } from './style_rule';
 
 const NoScrollbarsContext = createContext(false);
 
@@ -66,15 +67,6 @@ const barRule = `
 [data-vorel-scroll-pending=horizontal] > [data-vorel-scroll-viewport] {
   overflow: auto hidden;
 }`;
-let barRuleInstalled = false;
-function installBarRule(): void {
-  if (barRuleInstalled || typeof document === 'undefined') return;
-  barRuleInstalled = true;
-  const style = document.createElement('style');
-  style.dataset.vorel = 'scrollbar';
-  style.textContent = barRule;
-  document.head.appendChild(style);
-}
 
 export interface ScrollAreaProps {
   axis?: ScrollAxis;
@@ -226,7 +218,7 @@ export function ScrollArea(props: ScrollAreaProps) {
 
   const { thickness, gap } = scrollbarGeometry[axis];
   const barStyle = { '--vorel-bar-size': `${thickness}px` } as CSSProperties;
-  installBarRule();
+  installStyleRule('scrollbar', barRule);
 
   const common = {
     className,
@@ -280,6 +272,6 @@ export function ScrollArea(props: ScrollAreaProps) {
  */
 export function warmScrollAreas(): void {
   if (typeof document === 'undefined') return;
-  installBarRule();
+  installStyleRule('scrollbar', barRule);
   OverlayScrollbars.env();
 }

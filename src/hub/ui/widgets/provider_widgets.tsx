@@ -15,6 +15,7 @@ import { FontGlyphIcon } from '../../../ui/channel_icon';
 import { VorelBrandTile } from '../../../ui/brand_tile';
 import { useScheme } from '../../../ui/theme';
 import { fontsReady } from '../../../ui/fonts';
+import { installStyleRule } from '../../../toolkit/style_rule';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import suiteLogoUrl from './assets/launcher/suite.png?no-inline';
 
@@ -207,15 +208,6 @@ ${t}::before { content: ""; background-color: var(${toggleInk}); opacity: 0; tra
 @media (hover: hover) { ${t}:hover::before { opacity: 0.08; } }
 ${t}.Mui-focusVisible::before { opacity: 0.12; }
 `;
-let toggleRuleInstalled = false;
-function installToggleRule(): void {
-  if (toggleRuleInstalled || typeof document === 'undefined') return;
-  toggleRuleInstalled = true;
-  const style = document.createElement('style');
-  style.dataset.vorel = 'provider-toggle';
-  style.textContent = toggleRule;
-  document.head.appendChild(style);
-}
 
 export interface ProviderToggleProps {
   label: string;
@@ -237,7 +229,7 @@ export function ProviderToggle({ label, on, selected, tooltip, onTap, logo }: Pr
   // Off is told by the greyed logo and the quieter role colour: a label faded
   // further would be too pale to read on the surface.
   const labelColour = selected ? toggleSelectedColour : on ? scheme.onSurface : scheme.onSurfaceVariant;
-  installToggleRule();
+  installStyleRule('provider-toggle', toggleRule);
   return (
     <VorelTooltip title={tooltip}>
       <ButtonBase
