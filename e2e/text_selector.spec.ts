@@ -176,3 +176,18 @@ test.describe('by touch', () => {
     await expect(field(page)).toBeFocused();
   });
 });
+
+test('turned on its side, the dialog keeps its field readable and scrolls to its buttons and "Close"', async ({ page }) => {
+  await page.setViewportSize({ width: 780, height: 360 });
+  const { dialog } = await open(page);
+  const box = (await dialog.boundingBox())!;
+  expect((await field(page).boundingBox())!.height).toBeGreaterThanOrEqual(88);
+  await page.screenshot({ path: 'e2e/screenshots/text_selector/landscape-top.png' });
+  const close = dialog.getByRole('button', { name: 'Close', exact: true });
+  await close.scrollIntoViewIfNeeded();
+  const closeBox = (await close.boundingBox())!;
+  expect(closeBox.y + closeBox.height).toBeLessThanOrEqual(box.y + box.height + 0.5);
+  await page.screenshot({ path: 'e2e/screenshots/text_selector/landscape.png' });
+  await close.click();
+  await expect(dialog).toBeHidden();
+});

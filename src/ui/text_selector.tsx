@@ -14,6 +14,8 @@ import { fieldLayout, VorelTrackpad } from './trackpad';
 import { TextEditingController, selectionValid, type TextSelection } from './trackpad_state';
 
 const insetPx = 12;
+/** Three lines of text and the padding: below that the dialog scrolls instead of squeezing the field. */
+const fieldMinHeight = 88;
 
 /** Shows the text in the selector dialog; finishes when it closes. */
 export async function showTextSelector(context: BuildContext | NavigatorState, text: string): Promise<void> {
@@ -52,7 +54,9 @@ export function TextSelectorDialog({ text }: { text: string }) {
 
   const close = () => route?.close();
   return (
-    <div data-text-selector="" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0 }}>
+    // On a screen too low for the field, the pad and the buttons (a phone
+    // turned on its side), the dialog scrolls rather than cutting them off.
+    <div data-text-selector="" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <VorelSelectTextIcon all={false} size={32} colour={cssVar('primary')} />
         <div style={{ width: 8 }} />
@@ -152,7 +156,7 @@ function ReadOnlyField({ controller, fieldRef }: { controller: TextEditingContro
   }, [controller, fieldRef]);
 
   return (
-    <div style={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex' }}>
+    <div style={{ position: 'relative', flex: 1, minHeight: fieldMinHeight, display: 'flex' }}>
       <textarea
         ref={(el) => {
           fieldRef.current = el;
