@@ -238,3 +238,16 @@ test('many channels wrap into centred rows of toggles inside the screen', async 
   await expect(page.getByRole('button', { name: 'Go To Conversation in Telegram' })).toBeVisible();
   await page.screenshot({ path: shots + 'merged-many-light.png' });
 });
+
+test('on a phone turned on its side the picker keeps room for its list and scrolls to its buttons', async ({ page }) => {
+  await page.setViewportSize({ width: 780, height: 360 });
+  await openSection(page);
+  await page.getByRole('button', { name: 'Merge Sam Ortega on WhatsApp' }).click();
+  const list = page.getByTestId('merge-candidates');
+  await expect(list).toBeVisible();
+  expect((await list.boundingBox())!.height).toBeGreaterThanOrEqual(2.5 * 48 - 1);
+  await page.screenshot({ path: 'e2e/screenshots/merged/picker-landscape.png' });
+  const save = page.getByRole('dialog').getByRole('button', { name: 'Save' });
+  await save.scrollIntoViewIfNeeded();
+  await expect(save).toBeInViewport();
+});

@@ -39,6 +39,10 @@ export async function showMergePicker(context: BuildContext, options: MergePicke
   return result ?? null;
 }
 
+/** The least a candidate row is high, and how many rows the list keeps room for however low the screen. */
+const candidateRowHeight = 48;
+const listRowsKept = 2.5;
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 function CandidateIconView({ icon }: { icon: CandidateIcon }) {
@@ -61,7 +65,7 @@ const CandidateRow = memo(function CandidateRow({
   const theme = useTheme();
   const scheme = useScheme();
   return (
-    <label data-candidate={candidate.id} style={{ display: 'flex', alignItems: 'center', minHeight: 48, cursor: 'pointer', gap: 8 }}>
+    <label data-candidate={candidate.id} style={{ display: 'flex', alignItems: 'center', minHeight: candidateRowHeight, cursor: 'pointer', gap: 8 }}>
       <span style={{ width: 28, flex: 'none', display: 'inline-flex', justifyContent: 'center', color: cssColour(scheme.onSurfaceVariant) }}>
         <CandidateIconView icon={candidate.icon} />
       </span>
@@ -126,7 +130,9 @@ function MergePicker({ candidates, options }: { candidates: readonly MergeCandid
     <div
       data-merge-picker=""
       // The content is 420 wide where the frame leaves room, else as wide as the frame lets it be.
-      style={{ display: 'flex', flexDirection: 'column', padding: '24px 24px 16px', minHeight: 0, boxSizing: 'border-box', width: '100%', maxWidth: 420 + 2 * 24, alignSelf: 'center' }}
+      // On a low screen (a phone on its side) the fields would leave the list
+      // a sliver: it keeps room for a few rows and the whole dialog scrolls.
+      style={{ display: 'flex', flexDirection: 'column', padding: '24px 24px 16px', minHeight: 0, overflowY: 'auto', boxSizing: 'border-box', width: '100%', maxWidth: 420 + 2 * 24, alignSelf: 'center' }}
     >
       <DialogTitle component="h2" sx={{ ...theme.typography.titleLarge, p: 0, m: 0, fontWeight: 700, color: cssColour(scheme.onSurface), flex: 'none' }}>
         {controller.title}
@@ -146,7 +152,7 @@ function MergePicker({ candidates, options }: { candidates: readonly MergeCandid
         <span style={{ ...theme.typography.bodySmall, color: cssColour(scheme.onSurfaceVariant) }}>{pickerTexts.explanation}</span>
         <div style={{ height: 4 }} />
       </div>
-      <ScrollArea style={{ flex: '0 1 auto' }} aria-label="Conversations" data-testid="merge-candidates">
+      <ScrollArea style={{ flex: '0 1 auto', minHeight: Math.min(controller.shown.length, listRowsKept) * candidateRowHeight }} aria-label="Conversations" data-testid="merge-candidates">
         {controller.shown.map((c) => (
           <CandidateRow key={c.id} candidate={c} picked={controller.isPicked(c.id)} sameName={controller.sameName(c)} onPick={onPick} />
         ))}
