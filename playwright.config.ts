@@ -7,7 +7,8 @@ const port = Number(process.env.PW_PORT ?? 4179);
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  timeout: 30_000,
+  // A guard against hangs, not a speed limit: a CI machine may run other jobs beside these.
+  timeout: 60_000,
   fullyParallel: true,
   workers: 4,
   reporter: [['list']],

@@ -46,6 +46,9 @@ const row = (page: Page, key: string) => page.locator(`[data-feed-row="${key}"]`
 
 for (const scheme of ['light', 'dark'] as const) {
   test(`axe finds nothing serious on the feed, chat, link prompt, picker, merged chat and settings, ${scheme}`, async ({ page }) => {
+    // Six screens, each read through by axe: on a machine running other work
+    // beside this, that alone has taken the whole of the usual 30 s.
+    test.setTimeout(120_000);
     await page.clock.setFixedTime(new Date('2026-03-14T15:30:00-04:00'));
     await page.emulateMedia({ colorScheme: scheme });
     await page.addInitScript(() => localStorage.setItem('vorel.prefs.hub.welcomed', JSON.stringify({ t: 'bool', v: true })));
