@@ -42,7 +42,8 @@ test('light and dark follow the browser setting; a change eases over 200 ms', as
   expect(Math.abs(mid.page[0]! - mid.page[1]!)).toBeLessThan(0.2);
   expect(Math.abs(mid.button[0]! - mid.button[1]!)).toBeLessThan(0.2);
   await expect(page.locator('html.vorel-theme-changing')).toHaveCount(0);
-  expect(await bodyBackground(page)).toBe('rgb(19, 19, 24)');
+  // The last eased frame may land just after the class goes on a busy machine.
+  await expect.poll(() => bodyBackground(page)).toBe('rgb(19, 19, 24)');
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).colorScheme)).toBe('dark');
   expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--vorel-primary').trim())).toBe('#BBC3FF');
   await page.screenshot({ path: testInfo.outputPath('theme-dark.png'), fullPage: true });
