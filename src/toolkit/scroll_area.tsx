@@ -213,7 +213,7 @@ export function ScrollArea(props: ScrollAreaProps) {
   }, [wanted]);
 
   useEffect(() => {
-    instance.current?.options(barOptions(axis, ignoreMutation));
+    instance.current?.options(options.current);
   }, [axis, ignoreMutation]);
 
   const { thickness, gap } = scrollbarGeometry[axis];
