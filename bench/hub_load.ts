@@ -6,7 +6,7 @@
 // checking each field and making the conversations adds.
 import { installHostTransport } from '../src/platform/channels';
 import { ScriptedHost } from '../src/platform/fake_host';
-import { HubChats } from '../src/hub/services/hub';
+import { HubChats } from '../src/hub/services/hub_chats';
 
 const apps = ['com.whatsapp', 'org.thoughtcrime.securesms', 'org.telegram.messenger', 'com.facebook.orca', 'com.example.other'];
 

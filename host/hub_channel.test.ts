@@ -3,7 +3,7 @@ import { installHostTransport } from '../src/platform/channels';
 import { AppLifecycle, type LifecycleState } from '../src/platform/lifecycle';
 import { MemoryPreferenceBackend, Preferences } from '../src/platform/preferences';
 import { setUncaughtSink } from '../src/platform/uncaught';
-import { HubChats } from '../src/hub/services/hub';
+import { HubChats } from '../src/hub/services/hub_chats';
 import { VorelSharedStore } from '../src/shared_store/shared_store';
 import { VorelAccess, VorelPermissions } from '../src/permissions/permissions';
 import { installHubChannel, type HostHub, type PostedNotification } from './hub_channel';

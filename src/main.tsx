@@ -1,11 +1,10 @@
-import { HubChats } from './hub/services/hub';
+import { HubChats } from './hub/services/hub_chats';
 import { installHostTransport } from './platform/channels';
+import { nextTask } from './platform/next_task';
 import { unawaited } from './platform/uncaught';
 import { installBrowserPlatform } from './browser_platform';
 
 installBrowserPlatform();
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 // The app's code is fetched at once (the build preloads it) but evaluated in
 // stages, each in its own task: the simulated phone, the libraries, then the

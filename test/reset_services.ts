@@ -3,7 +3,7 @@
 // so a service added later is reset everywhere at once.
 import { ContactColours } from '../src/contact_colours/contact_colours';
 import { ContactPalettes } from '../src/contact_colours/contact_palettes';
-import { HubChats } from '../src/hub/services/hub';
+import { HubChats } from '../src/hub/services/hub_chats';
 import { HubFeed } from '../src/hub/services/hub_feed';
 import { HubSettings } from '../src/hub/services/hub_settings';
 import { MergedChats } from '../src/hub/services/merged_chats';

@@ -14,9 +14,9 @@ describe('the layer table', () => {
     ['src/hub/services/x.ts', "import { look } from '../../ui/look';", /services layer may not import from the kit/],
     ['src/hub/services/x.ts', "import { NavigatorState } from '../../toolkit/navigator';", /services layer may not import from the toolkit/],
     ['src/contact_colours/x.ts', "import { useState } from 'react';", /free of React/],
-    ['src/platform/x.ts', "import { HubChats } from '../hub/services/hub';", /platform layer may not import from the services/],
+    ['src/platform/x.ts', "import { HubChats } from '../hub/services/hub_chats';", /platform layer may not import from the services/],
     ['src/toolkit/x.ts', "import { AppTheme } from '../ui/theme';", /toolkit layer may not import from the kit/],
-    ['src/ui/x.tsx', "import { HubChats } from '../hub/services/hub';", /kit layer may not import from the services/],
+    ['src/ui/x.tsx', "import { HubChats } from '../hub/services/hub_chats';", /kit layer may not import from the services/],
     ['src/ui/x.tsx', "import { FeedPage } from '../hub/ui/feed/feed_page';", /kit layer may not import from the screens/],
     ['src/hub/ui/feed/x.tsx', "import { main } from '../../../app/main';", /screens layer may not import from the app/],
     ['src/hub/ui/feed/x.tsx', "import { createSimulatedHost } from '../../../../host';", /simulated host/],
@@ -30,7 +30,7 @@ describe('the layer table', () => {
   });
 
   it.each([
-    ['src/hub/ui/feed/x.tsx', "import { HubChats } from '../../services/hub';\nimport { VorelAppBar } from '../../../ui/app_bar';\nimport { NavigatorState } from '../../../toolkit/navigator';"],
+    ['src/hub/ui/feed/x.tsx', "import { HubChats } from '../../services/hub_chats';\nimport { VorelAppBar } from '../../../ui/app_bar';\nimport { NavigatorState } from '../../../toolkit/navigator';"],
     ['src/permissions/permissions_card.tsx', "import { VorelPermissions } from './permissions';\nimport { VorelFoldCard } from '../ui/fold_card';"],
     ['src/contact_colours/x.ts', "import { hsl } from '../colour/colour_codes';\nimport { ContactsCache } from '../device/services/contacts_cache';"],
     ['src/main.tsx', "import { createSimulatedHost } from '../host';\nimport { installBrowserPorts } from './platform/ports_browser';"],

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import { NavigatorHost } from '../../src/toolkit/navigator_view';
 import { NavHistory } from '../../src/ui/nav_history';
 import { VorelThemeProvider } from '../../src/ui/theme';
-import type { Brightness } from '../../src/ui/theme_scheme';
+import type { Brightness } from '../../src/colour/colour';
 
 export function KitApp({ home }: { home: () => ReactNode }) {
   const wanted = new URLSearchParams(location.search).get('brightness');

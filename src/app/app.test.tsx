@@ -11,7 +11,7 @@ import { VorelThemeProvider } from '../ui/theme';
 import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
 import { HubApp } from '../hub/models/hub_app';
-import { HUB_CHANNEL, HubChats } from '../hub/services/hub';
+import { HUB_CHANNEL, HubChats } from '../hub/services/hub_chats';
 import { Settings } from '../hub/services/settings';
 import { AppPlace } from '../hub/ui/widgets/app_place';
 import type { BuildContext } from '../toolkit/navigator';

@@ -1,7 +1,7 @@
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import { useEffect, useState } from 'react';
 import type { HubApp } from '../hub/models/hub_app';
-import { HubChats } from '../hub/services/hub';
+import { HubChats } from '../hub/services/hub_chats';
 import type { Settings } from '../hub/services/settings';
 import { HubPage } from '../hub/ui/feed/hub_page';
 import { AppPlace } from '../hub/ui/widgets/app_place';

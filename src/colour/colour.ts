@@ -7,6 +7,9 @@
 
 export type Argb = number;
 
+/** The theme's brightness: which of a colour's light and dark forms is drawn. */
+export type Brightness = 'light' | 'dark';
+
 const byte = (v: number): number => Math.min(255, Math.max(0, v));
 
 export function argbOf(alpha: number, red: number, green: number, blue: number): Argb {

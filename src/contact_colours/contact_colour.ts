@@ -1,13 +1,10 @@
-import type { Argb } from '../colour/colour';
+import type { Argb, Brightness } from '../colour/colour';
 import { colourFromHex, colourFromHsl, colourToHex, hsl, hslFromColour } from '../colour/colour_codes';
 
 // A person's colour is a pair: a light fill for their avatar, picture ring and
 // bubbles, and a dark outline for their name and text. Which of the two is
 // drawn where depends on the theme, and both rules live here so every screen
 // paints a person the same way.
-
-/** The theme's brightness, as the kit's theme names it. */
-export type Brightness = 'light' | 'dark';
 
 const clamp = (v: number, low: number, high: number): number => Math.min(high, Math.max(low, v));
 

@@ -91,7 +91,7 @@ export function ContactPaletteEditorPage({ palette, palettes }: { palette: Conta
       if (event.key !== 'Escape' || event.repeat || event.isComposing || dragging.current) return;
       if (!route?.isCurrent) return;
       event.preventDefault();
-      void route.navigator?.maybePop();
+      unawaited(route.navigator?.maybePop());
     };
     window.addEventListener('keydown', onKey, true);
     return () => window.removeEventListener('keydown', onKey, true);

@@ -27,6 +27,7 @@ import {
   type VorelAccessState,
   type VorelPermission,
 } from './permissions';
+import { unawaited } from '../platform/uncaught';
 
 export const settingsDidNotOpen = "Android's settings did not open.";
 
@@ -115,14 +116,14 @@ export function VorelPermissionsCard({ id, permissions, padding = 0 }: VorelPerm
 
   useEffect(() => {
     return AppLifecycle.addListener((state) => {
-      if (state === 'resumed') void refresh();
+      if (state === 'resumed') unawaited(refresh());
     });
   }, [refresh]);
 
   // On creation, and whenever the list of accesses changes by value.
   const kinds = kindsOf(permissions);
   useEffect(() => {
-    void refresh();
+    unawaited(refresh());
   }, [kinds, refresh]);
 
   const openSettings = async (opener: () => Promise<boolean>) => {

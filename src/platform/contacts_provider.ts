@@ -205,11 +205,6 @@ export function contactsProvider(): ContactsProvider {
   return installed;
 }
 
-/** Tests put their own provider in; null goes back to the host side's. */
-export function installContactsProvider(provider: ContactsProvider | null): void {
-  installed = provider;
-}
-
 // ---- the root token: a port that answers the provider's read calls ----
 
 type PortRequest = { id: number; method: string; args: unknown };

@@ -13,8 +13,9 @@ export function reportUncaught(error: unknown): void {
   sink(error);
 }
 
-/** Starts `work` without waiting; a failure goes to `reportUncaught`. */
-export function unawaited(work: Promise<unknown> | (() => Promise<unknown>)): void {
+/** Starts `work` without waiting; a failure goes to `reportUncaught`. Nothing (an optional call not made) is let be. */
+export function unawaited(work: Promise<unknown> | (() => Promise<unknown>) | undefined): void {
+  if (work === undefined) return;
   const promise = typeof work === 'function' ? Promise.resolve().then(work) : work;
   promise.catch(reportUncaught);
 }

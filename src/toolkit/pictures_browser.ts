@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { hostPictures, imageTypeOf, type Picture } from '../platform/pictures';
+import { unawaited } from '../platform/uncaught';
 
 // Object URLs for pictures, shared and counted: one URL per bytes object and
 // one per host file path, made on first use, handed to every viewer of the
@@ -118,9 +119,9 @@ export function usePictureUrl(picture: Picture | null, urls: PictureUrls = pictu
     if (key === null) return;
     let live = true;
     const lease = typeof key === 'string' ? urls.acquireFile(key) : urls.acquireBytes(key);
-    void lease.url.then((url) => {
+    unawaited(lease.url.then((url) => {
       if (live) setShown({ key, url });
-    });
+    }));
     return () => {
       live = false;
       lease.release();

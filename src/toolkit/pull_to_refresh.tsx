@@ -6,6 +6,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import { pressSlop } from './use_press';
+import { unawaited } from '../platform/uncaught';
 
 /** How far the finger must travel (in CSS pixels) before letting go refreshes. */
 export const PULL_TRIGGER = 72;
@@ -113,7 +114,7 @@ export function PullToRefresh({ onRefresh, atTop, edgeOffset = 40, strokeWidth =
     pull.current = null;
     if (!p.active) return;
     const travelled = e.clientY - p.startY;
-    if (!cancelled && travelled >= PULL_TRIGGER) void run();
+    if (!cancelled && travelled >= PULL_TRIGGER) unawaited(run());
     else setPhase({ kind: 'idle' });
   };
 

@@ -11,6 +11,7 @@ import { Preferences } from '../platform/preferences';
 import { cssColour } from '../colour/colour';
 import { VorelBadge, VorelBevel, VorelFoldArrow, type LookIcon } from './look';
 import { useScheme } from './theme';
+import { unawaited } from '../platform/uncaught';
 
 const prefix = 'vorel.fold.';
 
@@ -197,7 +198,7 @@ export function VorelFoldCard({ open, attention = false, foldKey, icon, title, c
   const toggle = () => {
     const next = !isOpen;
     setOpen(next);
-    void VorelFolds.save(foldKey, next);
+    unawaited(VorelFolds.save(foldKey, next));
   };
 
   return (

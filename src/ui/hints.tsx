@@ -23,6 +23,7 @@ import {
 import { NavHistory } from './nav_history';
 import { NotificationBar } from './notification_bar';
 import { fontStack, m3Type, useScheme } from './theme';
+import { unawaited } from '../platform/uncaught';
 
 export const noHintsMessage = 'No hints on this screen.';
 export const closeHintsLabel = 'Close hints';
@@ -380,7 +381,7 @@ function useHintsFrame(rootRef: RefObject<HTMLDivElement | null>): Frame | null 
     fonts?.addEventListener?.('loadingdone', again);
     if (fonts?.load) {
       const faces = [bubbleStyle, legendStyle].map((st) => fonts.load(cssFontShorthand(st)).catch(() => []));
-      void Promise.all(faces).then(again);
+      unawaited(Promise.all(faces).then(again));
     }
     fonts?.ready.then(again);
     return () => {

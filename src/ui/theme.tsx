@@ -9,7 +9,8 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider, createTheme, useTheme, type Components, type Theme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { cssColour, withOpacity, type Argb } from '../colour/colour';
-import { appScheme, cssVarName, schemeRoleNames, type Brightness, type VorelScheme } from './theme_scheme';
+import type { Brightness } from '../colour/colour';
+import { appScheme, cssVarName, schemeRoleNames, type VorelScheme } from './theme_scheme';
 
 declare module '@mui/material/styles' {
   interface Theme {
@@ -92,8 +93,6 @@ export const m3Type = {
   bodyMedium: { fontSize: 14, lineHeight: '20px', fontWeight: 400, letterSpacing: 0.25 },
   bodySmall: { fontSize: 12, lineHeight: '16px', fontWeight: 400, letterSpacing: 0.4 },
 } satisfies Record<string, CSSProperties>;
-
-export type M3TypeName = keyof typeof m3Type;
 
 export const fontStack = 'Roboto, system-ui, sans-serif';
 

@@ -3,11 +3,9 @@
 // same generator the phone uses for Material 3 (tonal spot, standard
 // contrast) — a hand-copied palette would drift from it.
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
-import type { Argb } from '../colour/colour';
+import type { Argb, Brightness } from '../colour/colour';
 
 export const seedColour: Argb = 0xff3d5afe;
-
-export type Brightness = 'light' | 'dark';
 
 /** The roles every screen may name; all are opaque ARGB numbers. */
 export const schemeRoleNames = [

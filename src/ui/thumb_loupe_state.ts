@@ -3,6 +3,7 @@
 // scrolled too far, and which hint to show. The view feeds it touches and
 // scroll steps and draws `position` and `hint`.
 import { ChangeNotifier } from '../platform/change_notifier';
+import { unawaited } from '../platform/uncaught';
 
 export interface LoupePoint {
   readonly x: number;
@@ -131,7 +132,7 @@ export class HoldLoupeState extends ChangeNotifier {
     this.canPaste = false;
     this.sayHint();
     this.notifyListeners();
-    void this.checkPaste();
+    unawaited(this.checkPaste());
     // By then the long press has usually focused the field and selected a word.
     this.hintTimer = setTimeout(() => {
       this.hintTimer = null;

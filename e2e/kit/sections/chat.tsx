@@ -7,10 +7,10 @@
 import '../../../src/ui/fonts';
 import { useEffect, useState } from 'react';
 import { ContactsCache } from '../../../src/device/services/contacts_cache';
-import { HubChats } from '../../../src/hub/services/hub';
+import { HubChats } from '../../../src/hub/services/hub_chats';
 import { MergedChats } from '../../../src/hub/services/merged_chats';
 import { fillProcessSlots } from '../../../src/hub/services/process_slots';
-import { openHubChatPage } from '../../../src/hub/ui/chat/hub_chat_page';
+import { pushHubChatPage } from '../../../src/hub/ui/chat/hub_chat_page';
 import { warmHubChatPage } from '../../../src/hub/ui/chat/open_hub_chat_page';
 import { unawaited } from '../../../src/platform/uncaught';
 import { useBuildContext } from '../../../src/toolkit/navigator_view';
@@ -97,7 +97,7 @@ function Home() {
     const conversation = chats.conversations.find((c) => c.key === key);
     if (!conversation) return;
     setOpened(true);
-    unawaited(openHubChatPage(context, conversation));
+    unawaited(pushHubChatPage(context, conversation));
   }, [opened, chats.loaded, chats.conversations, context]);
   return (
     <div style={{ padding: 12, font: '14px Roboto', overflow: 'auto', height: '100%', boxSizing: 'border-box' }}>
@@ -113,7 +113,7 @@ function Home() {
         )}
         {chats.conversations.map((c) => (
           <li key={c.key}>
-            <button type="button" onClick={() => unawaited(openHubChatPage(context, c))}>
+            <button type="button" onClick={() => unawaited(pushHubChatPage(context, c))}>
               Open {c.title} on {c.app}
             </button>
           </li>

@@ -7,7 +7,7 @@ import { useEffect, useState } from 'react';
 import { ContactColours } from '../../../src/contact_colours/contact_colours';
 import { ContactsCache } from '../../../src/device/services/contacts_cache';
 import { HubApp } from '../../../src/hub/models/hub_app';
-import { HubChats } from '../../../src/hub/services/hub';
+import { HubChats } from '../../../src/hub/services/hub_chats';
 import { MergedChats, MergedGroup } from '../../../src/hub/services/merged_chats';
 import { fillProcessSlots } from '../../../src/hub/services/process_slots';
 import { Settings } from '../../../src/hub/services/settings';

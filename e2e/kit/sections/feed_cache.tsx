@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { AppFiles } from '../../../src/platform/files';
 import { useListenable } from '../../../src/toolkit/use_listenable';
-import { HubChats } from '../../../src/hub/services/hub';
+import { HubChats } from '../../../src/hub/services/hub_chats';
 import { HubFeed } from '../../../src/hub/services/hub_feed';
 import { enableSwitchesForTest } from '../../../src/hub/services/process_slots';
 

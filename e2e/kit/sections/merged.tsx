@@ -4,7 +4,7 @@
 // through `window.__merged`.
 import '../../../src/ui/fonts';
 import { useEffect } from 'react';
-import { HubChats } from '../../../src/hub/services/hub';
+import { HubChats } from '../../../src/hub/services/hub_chats';
 import { MergedChats, appMemberKey } from '../../../src/hub/services/merged_chats';
 import { openMergePicker } from '../../../src/hub/ui/merge_picker/open_merge_picker';
 import { channelsOf, membersOf } from '../../../src/hub/ui/merged_chat/merged_chat_controller';

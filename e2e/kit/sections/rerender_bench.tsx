@@ -6,7 +6,7 @@
 import Button from '@mui/material/Button';
 import { memo } from 'react';
 import '../../../src/ui/fonts';
-import { HubChats } from '../../../src/hub/services/hub';
+import { HubChats } from '../../../src/hub/services/hub_chats';
 import { ChangeNotifier } from '../../../src/platform/change_notifier';
 import { unawaited } from '../../../src/platform/uncaught';
 import { NavigatorHost, useBuildContext } from '../../../src/toolkit/navigator_view';

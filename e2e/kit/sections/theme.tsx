@@ -18,7 +18,8 @@ import { cssColour } from '../../../src/colour/colour';
 import { fontsReady } from '../../../src/ui/fonts';
 import { NotificationBar, useShowBanner } from '../../../src/ui/notification_bar';
 import { VorelThemeProvider, useScheme } from '../../../src/ui/theme';
-import type { Brightness, SchemeRole } from '../../../src/ui/theme_scheme';
+import type { Brightness } from '../../../src/colour/colour';
+import type { SchemeRole } from '../../../src/ui/theme_scheme';
 
 const roles: SchemeRole[] = [
   'primary', 'onPrimary', 'primaryContainer', 'secondary', 'tertiary', 'error',

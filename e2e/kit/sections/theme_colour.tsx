@@ -8,7 +8,7 @@ import { VorelColourSliders } from '../../../src/ui/colour_sliders';
 import { VorelColourSwatch } from '../../../src/ui/colour_swatch';
 import '../../../src/ui/fonts';
 import { VorelThemeProvider } from '../../../src/ui/theme';
-import type { Brightness } from '../../../src/ui/theme_scheme';
+import type { Brightness } from '../../../src/colour/colour';
 
 const pairs: { label: string; colour?: number; ring?: number }[] = [
   { label: 'Automatic' },

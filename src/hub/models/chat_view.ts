@@ -2,13 +2,11 @@
 // the record handed to the message menu, and the time and date texts. All
 // times are read in the phone's own zone: a message sent at 21:07 local time
 // says "9:07 pm" wherever the clock's epoch puts it.
+import type { Brightness } from '../../colour/colour';
 import type { ContactColour } from '../../contact_colours/contact_colour';
 import { prettyPhone } from '../../device/services/phone_normalizer';
 import type { SmsThread } from '../../telephony/models/sms_thread';
 import { VorelChatLook } from '../../ui/look';
-import { smsEnabled as smsSwitch } from '../services/process_slots';
-
-export type Brightness = 'light' | 'dark';
 
 /** What a chat page needs of the contact colours: the one lookup every screen colours a person with. */
 export interface ChatColourSource {
@@ -83,9 +81,4 @@ export function smsThreadTitle(thread: Pick<SmsThread, 'addresses' | 'names'>): 
       return name !== null && name !== undefined && name.trim() !== '' ? name : prettyPhone(address);
     })
     .join(', ');
-}
-
-/** Whether the text-message paths run (off from start-up on in this build). */
-export function smsEnabled(): boolean {
-  return smsSwitch();
 }

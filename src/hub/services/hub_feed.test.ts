@@ -7,7 +7,7 @@ import { setUncaughtSink } from '../../platform/uncaught';
 import { CallLogEntry } from '../../telephony/models/call_log_entry';
 import { SmsThread } from '../../telephony/models/sms_thread';
 import { Telephony } from '../../telephony/services/telephony';
-import { HUB_CHANNEL, HubChats } from './hub';
+import { HUB_CHANNEL, HubChats } from './hub_chats';
 import { HubFeed } from './hub_feed';
 import { HubFeedCache, type FeedRecord } from './hub_feed_cache';
 import { enableSwitchesForTest } from './process_slots';

@@ -7,7 +7,7 @@ import { SmsThread } from '../../telephony/models/sms_thread';
 import { Telephony } from '../../telephony/services/telephony';
 import { HubConversation } from '../models/hub_conversation';
 import type { ReplyMap } from '../../platform/host_replies';
-import { HubChats } from './hub';
+import { HubChats } from './hub_chats';
 import { HubFeedCache, type FeedRecord } from './hub_feed_cache';
 import { phoneAvailable, smsEnabled } from './process_slots';
 

@@ -2,7 +2,7 @@ import { last10Digits } from '../../device/services/phone_normalizer';
 import { HubApp } from '../models/hub_app';
 import type { HubConversation } from '../models/hub_conversation';
 import type { SmsThread } from '../../telephony/models/sms_thread';
-import { HubChats } from './hub';
+import { HubChats } from './hub_chats';
 
 // Person keys: how merged chats name a preferred channel and how the unified
 // pictures name their candidates. "vorel:" members give "vorel|" + id, while

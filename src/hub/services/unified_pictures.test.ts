@@ -11,7 +11,7 @@ import { ContactEntry } from '../../device/models/contact_entry';
 import { ContactsCache } from '../../device/services/contacts_cache';
 import { ContactsIndex } from '../../device/services/contacts_index';
 import { SmsThread } from '../../telephony/models/sms_thread';
-import { HUB_CHANNEL, HubChats } from './hub';
+import { HUB_CHANNEL, HubChats } from './hub_chats';
 import { HubFeed } from './hub_feed';
 import { MERGED_CHATS_KEY, MergedChats, MergedGroup } from './merged_chats';
 import { formatLocalIso } from '../../platform/iso_time';

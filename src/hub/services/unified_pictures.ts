@@ -4,7 +4,7 @@ import { filePicture, hostPictures, memoryPicture, type HostPictures, type Pictu
 import { Preferences } from '../../platform/preferences';
 import { unawaited } from '../../platform/uncaught';
 import { PhoneNormalizer } from '../../device/services/phone_normalizer';
-import { HubChats } from './hub';
+import { HubChats } from './hub_chats';
 import { HubFeed } from './hub_feed';
 import { MergedChats, type MergedGroup } from './merged_chats';
 import { PictureCache, parseSuiteId } from './picture_cache';

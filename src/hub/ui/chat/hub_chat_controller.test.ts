@@ -11,7 +11,7 @@ import { setUncaughtSink } from '../../../platform/uncaught';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { HubConversation } from '../../models/hub_conversation';
 import { HubMessage } from '../../models/hub_message';
-import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { fillProcessSlots } from '../../services/process_slots';
 import type { MessageAction } from '../widgets/chat_menus';

@@ -15,7 +15,7 @@ import type { HubConversation } from '../../models/hub_conversation';
 import type { HubMessage } from '../../models/hub_message';
 import { HubOpened } from '../../models/hub_opened';
 import { ConversationSnapshot } from '../../services/conversation_snapshot';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { processContactsCache, processCountryCode } from '../../services/process_slots';
 import { UnifiedLinks } from '../../services/unified_links';
@@ -216,9 +216,9 @@ export class HubChatController extends ChangeNotifier implements Controller {
     this.chats.addListener(this.onChats);
     // A link made elsewhere (the link prompt) hides the link button at once.
     this.merged.addListener(this.onMerged);
-    void this.merged.load().then(() => {
+    unawaited(this.merged.load().then(() => {
       if (this.live) this.notifyListeners();
-    });
+    }));
     this.takeFirstLoad();
     this.requestMark(this.conversation.unread, this.conversation.lastAt.getTime());
     if (!this.conversation.group && this.schedulePrompt) {

@@ -32,7 +32,7 @@ import { NotificationBar } from '../../../ui/notification_bar';
 import { PopButton } from '../../../ui/pop_button';
 import { showTextSelector } from '../../../ui/text_selector';
 import { AppTheme, useScheme } from '../../../ui/theme';
-import type { Brightness } from '../../../ui/theme_scheme';
+import type { Brightness } from '../../../colour/colour';
 import { chatLookFor, messageStamp } from '../../models/chat_view';
 import { HubApp } from '../../models/hub_app';
 import { HubConversation } from '../../models/hub_conversation';
@@ -42,7 +42,7 @@ import { showMessageActions } from '../widgets/chat_menus';
 import { ContactNameLink, ProfileOpener, type ProfileTarget } from '../widgets/profile_opener';
 import { LinkedText } from '../widgets/linked_text';
 import { hubAppIcon, hubAppIconColour } from '../widgets/provider_widgets';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { HubChatController, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
 
 export interface HubChatViewProps {
@@ -463,7 +463,7 @@ function systemBrightnessNow(): Brightness {
  * messages are read (at most `firstLoadWaitMs` later), so that it opens with
  * them in its first frame.
  */
-export async function openHubChatPage(context: BuildContext, conversation: HubConversation): Promise<unknown> {
+export async function pushHubChatPage(context: BuildContext, conversation: HubConversation): Promise<unknown> {
   const nav = context.navigator;
   if (!nav) return undefined;
   const firstLoad = await readBeforePush(HubChats.instance, conversation.key);

@@ -12,8 +12,8 @@ export async function openHubChatPage(context: BuildContext, conversation: HubCo
   const nav = context.navigator;
   if (!nav) return undefined;
   return openPageOnce(nav, async () => {
-    const { openHubChatPage: open } = await import('./hub_chat_page');
-    return open(context, conversation);
+    const { pushHubChatPage } = await import('./hub_chat_page');
+    return pushHubChatPage(context, conversation);
   });
 }
 

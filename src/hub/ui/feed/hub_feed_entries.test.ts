@@ -8,7 +8,7 @@ import { CallLogType } from '../../../telephony/models/call_log_type';
 import { memoryPicture } from '../../../platform/pictures';
 import {
   HubFeedEntries,
-  buildEntries,
+  buildFeedEntries,
   colourQuery,
   callLabel,
   callerName,
@@ -77,25 +77,25 @@ const odd = chat('odd-1', 'com.example.pager', 'Pager', 7, { app: 'Pager' });
 
 describe('feed rows', () => {
   it('gives an unknown app "other" on the all-of-Hub page and no row on an app page', () => {
-    const all = buildEntries(inputs({ conversations: [ann, odd] }));
+    const all = buildFeedEntries(inputs({ conversations: [ann, odd] }));
     const other = all.find((r) => r.name === 'Pager')!;
     expect(other.provider).toBe('other');
     expect(other.picture).toMatchObject({ kind: 'app', app: null });
     expect(all.map((r) => r.name)).toEqual(['Pager', 'Ann']);
-    const page = buildEntries(inputs({ app: HubApp.whatsapp, conversations: [ann, odd, annSignal] }));
+    const page = buildFeedEntries(inputs({ app: HubApp.whatsapp, conversations: [ann, odd, annSignal] }));
     expect(page.map((r) => r.name)).toEqual(['Ann']);
   });
 
   it('takes the unified picture first, then the conversation file', () => {
     const bytes = memoryPicture(new Uint8Array([1, 2]));
     const withFile = new HubConversation({ ...ann, avatar: '/pics/ann.png' });
-    const rows = buildEntries(inputs({ conversations: [withFile, annSignal], pictureFor: (k) => (k === 'app:sg-ann' ? bytes : null) }));
+    const rows = buildFeedEntries(inputs({ conversations: [withFile, annSignal], pictureFor: (k) => (k === 'app:sg-ann' ? bytes : null) }));
     expect(rows.find((r) => r.key === 'app:sg-ann')!.picture).toMatchObject({ image: bytes });
     expect(rows.find((r) => r.key === 'app:wa-ann')!.picture).toMatchObject({ image: { path: '/pics/ann.png' } });
   });
 
   it('leaves text threads and calls off an app page', () => {
-    const rows = buildEntries(inputs({ app: HubApp.whatsapp, conversations: [ann], threads: [thread(4, '+15550001', 30)], calls: [call('+15550002', 40)] }));
+    const rows = buildFeedEntries(inputs({ app: HubApp.whatsapp, conversations: [ann], threads: [thread(4, '+15550001', 30)], calls: [call('+15550002', 40)] }));
     expect(rows.map((r) => r.key)).toEqual(['app:wa-ann']);
   });
 });
@@ -108,13 +108,13 @@ describe('merged rows', () => {
     { present: [ann], rows: ['Pager', 'Ann Lee'] },
     { present: [ann, annSignal], rows: ['Ann Lee', 'Pager'] },
   ])('with $present.length members present', ({ present, rows }) => {
-    const made = buildEntries(inputs({ conversations: [...present, odd], groups: [group(['app:wa-ann', 'app:sg-ann'])] }));
+    const made = buildFeedEntries(inputs({ conversations: [...present, odd], groups: [group(['app:wa-ann', 'app:sg-ann'])] }));
     expect(made.map((r) => r.name)).toEqual(rows);
     expect(made.filter((r) => r.key === 'app:wa-ann' || r.key === 'app:sg-ann')).toEqual([]);
   });
 
   it('sums unread, keeps the group name and member-order labels, and takes the newest member', () => {
-    const [merged] = buildEntries(inputs({ conversations: [ann, annSignal], groups: [group(['app:sg-ann', 'app:wa-ann'])] }));
+    const [merged] = buildFeedEntries(inputs({ conversations: [ann, annSignal], groups: [group(['app:sg-ann', 'app:wa-ann'])] }));
     expect(merged).toMatchObject({
       key: null,
       mergedId: 'g1',
@@ -130,13 +130,13 @@ describe('merged rows', () => {
   });
 
   it('opens the merged page of an unknown app on the channel key that page uses (its package)', () => {
-    const [merged] = buildEntries(inputs({ conversations: [ann, odd], groups: [group(['app:wa-ann', 'app:odd-1'])] }));
+    const [merged] = buildFeedEntries(inputs({ conversations: [ann, odd], groups: [group(['app:wa-ann', 'app:odd-1'])] }));
     expect(merged!.provider).toBe('other');
     expect(merged!.tap).toEqual({ kind: 'merged', groupId: 'g1', channel: 'com.example.pager' });
   });
 
   it('folds text threads by their member key', () => {
-    const rows = buildEntries(inputs({ conversations: [ann], threads: [thread(12, '+15550001', 20)], groups: [group(['sms:12', 'app:wa-ann'])] }));
+    const rows = buildFeedEntries(inputs({ conversations: [ann], threads: [thread(12, '+15550001', 20)], groups: [group(['sms:12', 'app:wa-ann'])] }));
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ label: 'Merged · WhatsApp, SMS', provider: 'sms', unread: 2 });
   });
@@ -144,7 +144,7 @@ describe('merged rows', () => {
 
 describe('callers', () => {
   it('groups calls by digits and plus only, newest call first, with the count', () => {
-    const rows = buildEntries(
+    const rows = buildFeedEntries(
       inputs({
         calls: [call('+1 555-0100', 1), call('+15550100', 8, CallLogType.missed), call('15550100', 3), call('5550100', 2), call('(555) 0100', 4)],
       }),
@@ -180,13 +180,13 @@ describe('callers', () => {
   });
 
   it('gives a caller without a number no picture menu', () => {
-    const [row] = buildEntries(inputs({ calls: [call('', 1, CallLogType.missed, 0, ' ')] }));
+    const [row] = buildFeedEntries(inputs({ calls: [call('', 1, CallLogType.missed, 0, ' ')] }));
     expect(row).toMatchObject({ name: 'Unknown', target: null, unread: 0 });
   });
 });
 
 function row(over: Partial<FeedEntry>): FeedEntry {
-  const [base] = buildEntries(inputs({ conversations: [ann] }));
+  const [base] = buildFeedEntries(inputs({ conversations: [ann] }));
   return { ...base!, ...over };
 }
 
@@ -211,7 +211,7 @@ describe('matchesSearch', () => {
 });
 
 describe('filter', () => {
-  const rows = buildEntries(inputs({ conversations: [ann, annSignal, odd] }));
+  const rows = buildFeedEntries(inputs({ conversations: [ann, annSignal, odd] }));
   const names = (f: Partial<FeedFilter>, allOfHub = true) => filterEntries(rows, { ...noFilter, ...f }, allOfHub).map((r) => r.name);
 
   it.each<[string, Partial<FeedFilter>, boolean, string[]]>([

@@ -399,7 +399,7 @@ function matchesTerms(row: FeedEntry, terms: readonly string[], contents: boolea
 }
 
 /** Every row of the page, merged rows in place of their members, newest first. */
-export function buildEntries(
+export function buildFeedEntries(
   inputs: FeedInputs,
   index: ReadonlyMap<string, readonly number[]> = memberIndex(inputs.groups),
   previous: PreviousRows = noPrevious,
@@ -473,7 +473,7 @@ export class HubFeedEntries {
       this.indexGroups = inputs.groups;
       this.index = memberIndex(inputs.groups);
     }
-    const made = buildEntries(inputs, this.index, this.previous);
+    const made = buildFeedEntries(inputs, this.index, this.previous);
     this.previous = new Map();
     for (const row of made) this.previous.set(row.key ?? row.mergedId ?? '', row);
     // Members folded into merged rows are kept too: the next merged row is reused when its members are.

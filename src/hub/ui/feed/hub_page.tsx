@@ -38,7 +38,7 @@ import type { Telephony } from '../../../telephony/services/telephony';
 import { AppPlace } from '../widgets/app_place';
 import { buildChannelBook, type RowAction } from '../widgets/channel_book';
 import { channelRowActions, openAppConversation, withMerged, withNumberApps } from '../widgets/channel_buttons';
-import { HubMenu } from '../widgets/hub_places';
+import { HubMenu } from '../widgets/hub_menu';
 import { openSms } from '../widgets/sms_button';
 import { openMergedChatPage } from '../merged_chat/open_merged_chat_page';
 import { openMergePicker } from '../merge_picker/open_merge_picker';
@@ -338,14 +338,14 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   );
 
   const openSettings = useCallback(() => {
-    void context.navigator?.pushPage(
+    unawaited(context.navigator?.pushPage(
       () => (
         <Suspense fallback={null}>
           <HubSettingsPage />
         </Suspense>
       ),
       { name: 'settings' },
-    );
+    ));
   }, [context]);
 
   const settingsButton = barPart(

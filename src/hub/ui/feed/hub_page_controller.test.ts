@@ -5,7 +5,7 @@ import { AppLifecycle } from '../../../platform/lifecycle';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { HubApp } from '../../models/hub_app';
-import { HUB_CHANNEL, HUB_EVENTS_CHANNEL } from '../../services/hub';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL } from '../../services/hub_chats';
 import { enableSwitchesForTest } from '../../services/process_slots';
 import { Settings } from '../../services/settings';
 import { resetServicesForTest } from '../../../../test/reset_services';

@@ -15,7 +15,7 @@ import { Telephony } from '../../../telephony/services/telephony';
 import type { HubApp } from '../../models/hub_app';
 import type { HubConversation } from '../../models/hub_conversation';
 import { HubApp as HubApps } from '../../models/hub_app';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { HubFeed } from '../../services/hub_feed';
 import { HubSettings } from '../../services/hub_settings';
 import { MergedChats } from '../../services/merged_chats';
@@ -23,6 +23,7 @@ import { UnifiedPictures } from '../../services/unified_pictures';
 import type { Settings } from '../../services/settings';
 import { phoneAvailable, phoneEnabled, smsEnabled } from '../../../hub/services/process_slots';
 import { HubFeedEntries, type FeedEntry, type FeedFilter, type FeedInputs } from './hub_feed_entries';
+import { unawaited } from '../../../platform/uncaught';
 
 export const SEARCH_DELAY_MS = 300;
 export const NAMES_KEY = 'hub.search.names';
@@ -189,20 +190,20 @@ export class HubPageController extends ChangeNotifier {
       if (state === 'resumed') this.refreshAfterAccess();
     };
     AppLifecycle.addListener(this.lifecycle);
-    void this.loadSearchOptions();
-    void this.hubSettings.load().catch(() => {});
-    void this.merged.load().catch(() => {});
+    unawaited(this.loadSearchOptions());
+    unawaited(this.hubSettings.load().catch(() => {}));
+    unawaited(this.merged.load().catch(() => {}));
     this.settings.addListener(this.onSource);
     this.search.addListener(this.onSearchText);
     this.chats.addListener(this.onChats);
     this.hubSettings.addListener(this.onSource);
     this.merged.addListener(this.onSource);
     this.colours?.addListener(this.onSource);
-    void this.chats.start().catch(() => {});
+    unawaited(this.chats.start().catch(() => {}));
     if (this.allOfHub && (smsEnabled() || phoneEnabled())) {
       this.feed.addListener(this.onSource);
       this.feedListening = true;
-      void this.feed.ensureLoaded().catch(() => {});
+      unawaited(this.feed.ensureLoaded().catch(() => {}));
       if (smsEnabled()) this.smsEvents = this.telephony.smsEvents.listen(() => this.feed.scheduleSmsRefresh());
     }
     this.rebuild();
@@ -353,7 +354,7 @@ export class HubPageController extends ChangeNotifier {
     if (query !== '' && this._contents) {
       this.searchTimer = setTimeout(() => {
         this.searchTimer = null;
-        void this.runSearch(query, generation);
+        unawaited(this.runSearch(query, generation));
       }, SEARCH_DELAY_MS);
     } else if (this.appHits !== noAppHits || this.smsHits !== noSmsHits) {
       this.appHits = noAppHits;
@@ -392,7 +393,7 @@ export class HubPageController extends ChangeNotifier {
     if (names !== undefined) this._names = names;
     if (contents !== undefined) this._contents = contents;
     this.searchChanged();
-    void (async () => {
+    unawaited((async () => {
       try {
         const prefs = await Preferences.instance();
         if (names !== undefined) await prefs.setBool(NAMES_KEY, names);
@@ -400,7 +401,7 @@ export class HubPageController extends ChangeNotifier {
       } catch {
         // The scope still applies to this page.
       }
-    })();
+    })());
   }
 
   /** One step of a channel's cycle: searched, only, armed, left out, searched. */
@@ -425,7 +426,7 @@ export class HubPageController extends ChangeNotifier {
     this.rebuild();
     const only = this._onlyProvider;
     const sorted = [...off].sort();
-    void (async () => {
+    unawaited((async () => {
       try {
         const prefs = await Preferences.instance();
         await prefs.setStringList(PROVIDERS_OFF_KEY, sorted);
@@ -434,7 +435,7 @@ export class HubPageController extends ChangeNotifier {
       } catch {
         // The cycle still applies to this page.
       }
-    })();
+    })());
   }
 
   /** Where one provider stands in the search. */
@@ -467,7 +468,7 @@ export class HubPageController extends ChangeNotifier {
   refreshAfterAccess(): void {
     if (!this._refreshOnReturn || !this.live) return;
     this._refreshOnReturn = false;
-    void this.refreshWithNotice();
+    unawaited(this.refreshWithNotice());
   }
 
   private async refreshWithNotice(): Promise<void> {
@@ -542,7 +543,7 @@ export class HubPageController extends ChangeNotifier {
   /** After a call from a caller row, the call log is read again. */
   async callBack(dial: () => Promise<unknown>): Promise<void> {
     await dial();
-    if (this.live) void this.feed.refreshCalls().catch(() => {});
+    if (this.live) unawaited(this.feed.refreshCalls().catch(() => {}));
   }
 }
 

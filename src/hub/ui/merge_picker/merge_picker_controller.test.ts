@@ -6,7 +6,7 @@ import type { Telephony } from '../../../telephony/services/telephony';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { HubApp } from '../../models/hub_app';
 import { HubConversation } from '../../models/hub_conversation';
-import type { HubChats } from '../../services/hub';
+import type { HubChats } from '../../services/hub_chats';
 import { MERGED_CHATS_KEY, MergedChats, type MergedGroup } from '../../services/merged_chats';
 import { MergePickerController, mergeCandidates, type MergeCandidate } from './merge_picker_controller';
 

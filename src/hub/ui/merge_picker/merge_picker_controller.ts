@@ -1,6 +1,6 @@
 import { HubApp } from '../../models/hub_app';
 import { smsThreadTitle } from '../../models/chat_view';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey, smsMemberKey, type MergedGroup } from '../../services/merged_chats';
 import { nameKey } from '../../services/person_channels';
 import { smsEnabled } from '../../services/process_slots';

@@ -8,7 +8,7 @@ import { setUncaughtSink } from '../../../platform/uncaught';
 import { Telephony } from '../../../telephony/services/telephony';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import type { HubConversation } from '../../models/hub_conversation';
-import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
 import { MergedChats, MergedGroup } from '../../services/merged_chats';
 import { enableSwitchesForTest, smsEnabled } from '../../services/process_slots';
 import { MergedChatController, channelLabel, channelsOf, membersOf, mergedChannelKey } from './merged_chat_controller';

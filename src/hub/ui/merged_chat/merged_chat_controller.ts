@@ -2,7 +2,7 @@ import { ContactColours } from '../../../contact_colours/contact_colours';
 import { HubApp } from '../../models/hub_app';
 import type { ChatColourSource } from '../../models/chat_view';
 import type { HubConversation } from '../../models/hub_conversation';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { MergedChats, type MergedGroup } from '../../services/merged_chats';
 import { smsEnabled } from '../../services/process_slots';
 import { UnifiedLinks } from '../../services/unified_links';

@@ -4,7 +4,7 @@ import { Telephony } from '../../../telephony/services/telephony';
 import type { Controller } from '../../../toolkit/use_controller';
 import { HubSettings } from '../../services/hub_settings';
 import type { AppPlace } from '../widgets/app_place';
-import { orderedMenuPlaces } from '../widgets/hub_places';
+import { orderedMenuPlaces } from '../widgets/hub_menu';
 
 // The settings page reads everything from the channel settings at each
 // rebuild and writes every change straight back; it keeps nothing itself.

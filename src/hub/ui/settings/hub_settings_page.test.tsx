@@ -9,7 +9,7 @@ import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { resetKitForTest } from '../../../../test/reset_kit';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { HUB_CHANNEL } from '../../services/hub';
+import { HUB_CHANNEL } from '../../services/hub_chats';
 import { HubSettings } from '../../services/hub_settings';
 import { fillProcessSlots } from '../../services/process_slots';
 import { movedOrder } from './hub_settings_controller';

@@ -6,7 +6,7 @@ import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferen
 import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { enableSwitchesForTest, fillProcessSlots } from '../../services/process_slots';
 import { ContactEntry } from '../../../device/models/contact_entry';

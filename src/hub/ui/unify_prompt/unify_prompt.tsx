@@ -9,6 +9,7 @@ import type { BuildContext } from '../../../toolkit/navigator';
 import { DialogCloseButton, showVorelDialog } from '../../../ui/dialogs';
 import { buildChannelBook } from '../widgets/channel_book';
 import { addUnifySkip, loadUnifySkip, markAsked, unifyCandidates, unifyLines, type UnifyAnswer, type UnifyCandidate } from './unify_prompt_logic';
+import { unawaited } from '../../../platform/uncaught';
 
 export { loadUnifySkip } from './unify_prompt_logic';
 
@@ -51,7 +52,7 @@ export const UnifyPrompt = {
       if (cancelled) return;
       timer = setTimeout(() => {
         timer = null;
-        if (!cancelled && context.mounted) void UnifyPrompt.ask(context, key, title);
+        if (!cancelled && context.mounted) unawaited(UnifyPrompt.ask(context, key, title));
       }, unifyDelayMs);
     });
     return () => {

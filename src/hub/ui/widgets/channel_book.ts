@@ -10,7 +10,7 @@ import { platformPorts } from '../../../platform/ports';
 import type { SmsThread } from '../../../telephony/models/sms_thread';
 import { HubApp } from '../../models/hub_app';
 import type { HubConversation } from '../../models/hub_conversation';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { KnownPhones } from '../../services/known_phones';
 import { ChannelBook, type ChannelApp, type ChannelContact, type ChannelSms } from '../../services/person_channels';
 import { processCountryCode } from '../../services/process_slots';
@@ -106,9 +106,6 @@ export function signalLinkFor(number: string): string | null {
   const digits = linkDigits(number);
   return digits === null ? null : `https://${signalLinkHost}/#p/+${digits}`;
 }
-
-/** An error's text as a person reads it: its message, never "Error: …". */
-export { errorText };
 
 async function openChat(link: string | null, app: string): Promise<string | null> {
   if (link === null) return `That is not a number ${app} can open.`;

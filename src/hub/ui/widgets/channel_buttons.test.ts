@@ -6,7 +6,7 @@ import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferen
 import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
 import { HubApp } from '../../models/hub_app';
 import { HubConversation } from '../../models/hub_conversation';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { MergedChats, MergedGroup } from '../../services/merged_chats';
 import type { PersonChannels } from '../../services/person_channels';
 import { resetServicesForTest } from '../../../../test/reset_services';

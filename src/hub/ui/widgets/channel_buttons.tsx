@@ -15,7 +15,7 @@ import type { BuildContext } from '../../../toolkit/navigator';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { HubApp } from '../../models/hub_app';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { MergedChats, type MergedGroup } from '../../services/merged_chats';
 import { ChannelBook, type ChannelApp, type PersonChannels } from '../../services/person_channels';
 import { processContactsCache, processCountryCode } from '../../services/process_slots';
@@ -23,6 +23,7 @@ import { openSignalChat, openWhatsAppChat, type RowAction } from './channel_book
 import { hubAppBrandColour, hubAppIcon, hubAppIconColour, VorelLogo } from './provider_widgets';
 import { SmsButton } from './sms_button';
 import { openHubChatPage } from '../chat/open_hub_chat_page';
+import { unawaited } from '../../../platform/uncaught';
 
 export interface ChannelHandlers {
   readonly onSignal?: ((number: string) => void) | null;
@@ -220,15 +221,11 @@ export function appsForNumber(number: string | null | undefined): Set<HubApp> {
   return new Set(stores.map.get(normalised) ?? []);
 }
 
-export function resetNumberAppStoresForTest(): void {
-  stores = { index: null, map: new Map() };
-}
-
 function openerFor(context: BuildContext, open: (number: string) => Promise<string | null>): (number: string) => void {
   return (number) => {
-    void open(number).then((message) => {
+    unawaited(open(number).then((message) => {
       if (message !== null && context.mounted) NotificationBar.show(context, message);
-    });
+    }));
   };
 }
 
@@ -287,5 +284,5 @@ export function channelRowActions(channels: PersonChannels, name: string, handle
 export function openAppConversation(context: BuildContext, key: string, chats: HubChats = HubChats.instance): void {
   const conversation = chats.conversations.find((c) => c.key === key);
   if (!conversation) return;
-  void openHubChatPage(context, conversation);
+  unawaited(openHubChatPage(context, conversation));
 }

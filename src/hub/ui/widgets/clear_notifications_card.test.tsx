@@ -7,7 +7,7 @@ import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferen
 import { VorelThemeProvider } from '../../../ui/theme';
 import { resetKitForTest } from '../../../../test/reset_kit';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { HUB_CHANNEL, HubChats } from '../../services/hub';
+import { HUB_CHANNEL, HubChats } from '../../services/hub_chats';
 import { ClearNotificationsCard, ClearNotificationsController, clearAppList, clearSummary } from './clear_notifications_card';
 
 describe('summary', () => {

@@ -13,7 +13,7 @@ import { useController, type Controller } from '../../../toolkit/use_controller'
 import { useListenable } from '../../../toolkit/use_listenable';
 import { VorelFoldCard } from '../../../ui/fold_card';
 import type { HubConversation } from '../../models/hub_conversation';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 
 // Which apps' notifications the host side takes off the phone's shade. The
 // rules live on the host side only: read on every visit, sent whole on every change.

@@ -11,7 +11,6 @@ import { PublicPinText } from '../../../ui/public_pin_text';
 import type { Controller } from '../../../toolkit/use_controller';
 
 export type TypedContact = 'number' | 'id' | 'handle';
-export const typedContactKinds: readonly TypedContact[] = ['number', 'id', 'handle'];
 
 /** Where the offered people come from; the phone's contacts are the only source in use. */
 export type ContactPickerSource = 'phone';

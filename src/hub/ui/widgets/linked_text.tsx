@@ -20,6 +20,7 @@ import { NotificationBar } from '../../../ui/notification_bar';
 import { useScheme } from '../../../ui/theme';
 import { showPhoneNumberMenu } from '../../../device_contacts/phone_number_menu';
 import { linksOf, type TextLink } from './linked_text_links';
+import { unawaited } from '../../../platform/uncaught';
 
 export { findLinks, phonePattern, trimLinkEnd, urlPattern, type TextLink } from './linked_text_links';
 
@@ -35,10 +36,10 @@ function telNumber(target: string): string {
 
 function openLink(context: BuildContext, link: TextLink): void {
   if (link.kind === 'tel') {
-    void showPhoneNumberMenu(context, telNumber(link.target));
+    unawaited(showPhoneNumberMenu(context, telNumber(link.target)));
     return;
   }
-  void launchExternal(link.target).catch(() => false);
+  unawaited(launchExternal(link.target).catch(() => false));
 }
 
 export interface MenuAtItem<T> {
@@ -110,7 +111,7 @@ function openLinkMenu(context: BuildContext, link: TextLink, at: PressPoint): vo
     openLink(context, link);
     return;
   }
-  void showLinkMenu(context, link.target, at, (target) => void launchExternal(target).catch(() => false));
+  unawaited(showLinkMenu(context, link.target, at, (target) => void launchExternal(target).catch(() => false)));
 }
 
 /** How long a hold on a link takes to open its menu. */

@@ -28,6 +28,7 @@ import { showVorelSheet } from '../../../ui/sheets';
 import { useScheme } from '../../../ui/theme';
 import { processContactsCache } from '../../services/process_slots';
 import type { RowAction } from './channel_book';
+import { unawaited } from '../../../platform/uncaught';
 
 /** Whom a profile action is about. */
 export interface ProfileTarget {
@@ -252,7 +253,7 @@ export function ProfileIcon({ moreActions, target, children, actions, name }: Pr
     // The row around the picture has a tap of its own.
     e.stopPropagation();
     const all = [...actions, ...(moreActions?.() ?? [])];
-    void showRowActions(context, all, name, target);
+    unawaited(showRowActions(context, all, name, target));
   };
   return (
     <ButtonBase

@@ -15,7 +15,7 @@ import { FontGlyphIcon } from '../../../ui/channel_icon';
 import { neonGradient, neonPink } from '../../../ui/look';
 import { themeChangeMs } from '../../../ui/theme';
 import type { HubApp } from '../../models/hub_app';
-import { HubChats } from '../../services/hub';
+import { HubChats } from '../../services/hub_chats';
 import { HubSettings } from '../../services/hub_settings';
 import { phoneEnabled, smsEnabled } from '../../services/process_slots';
 import { AppPlace } from './app_place';
@@ -141,7 +141,7 @@ const sameCounts = (a: ReadonlyMap<AppPlace, number>, b: ReadonlyMap<AppPlace, n
   return true;
 };
 
-/** The bar as a Hub page holds it. */
+/** The bottom place bar, as a Hub page holds it. */
 export function HubMenu({ current, go }: HubMenuProps) {
   const controller = useController(() => new HubMenuController());
   // Worked out again on every notification, drawn again only when it differs:
@@ -299,9 +299,9 @@ function FitLabel({ text, colour, bold }: { text: string; colour: string; bold: 
       if (watchingFonts) return;
       watchingFonts = true;
       // The label's font may arrive after the first measure and widen the line.
-      void document.fonts?.ready.then(() => {
+      unawaited(document.fonts?.ready.then(() => {
         if (live) fit();
-      });
+      }));
     };
     // A new observer reports the box once, after the frame's layout and before
     // its paint. The first fit waits for that: measuring here, or asking for

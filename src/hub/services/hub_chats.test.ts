@@ -7,7 +7,7 @@ import { HubApp } from '../models/hub_app';
 import { HubConversation } from '../models/hub_conversation';
 import { HubOpened } from '../models/hub_opened';
 import { ReplyFormatError } from '../../platform/host_replies';
-import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from './hub';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from './hub_chats';
 import { resetServicesForTest } from '../../../test/reset_services';
 
 const conv = (key: string, pkg = 'com.whatsapp', unread = 0) => ({ key, package: pkg, title: key, unread, lastAt: 1000 });

@@ -7,9 +7,9 @@ import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferen
 import { VorelThemeProvider } from '../../../ui/theme';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { HubApp } from '../../models/hub_app';
-import { HUB_CHANNEL, HubChats } from '../../services/hub';
+import { HUB_CHANNEL, HubChats } from '../../services/hub_chats';
 import { AppPlace } from './app_place';
-import { HubAppsRow, HubMenu, barPlaces, orderByKeys, placeTooltip, type PlaceFilter } from './hub_places';
+import { HubAppsRow, HubMenu, barPlaces, orderByKeys, placeTooltip, type PlaceFilter } from './hub_menu';
 
 describe('orderByKeys', () => {
   const items = ['a', 'b', 'c', 'd'];
