@@ -64,8 +64,10 @@ const browserHost: HoldLoupeHost = {
 };
 
 // Every element the app scrolled since it started, so the copy can show the
-// same scroll positions (a copy of an element starts unscrolled).
-const scrolledElements = new Set<Element>();
+// same scroll positions (a copy of an element starts unscrolled). Weakly
+// held: a page that goes takes its scrolled lists with it, whether or not a
+// hold ever comes to look.
+const scrolledElements = new WeakSet<Element>();
 let scrollTracking = 0;
 const trackScroll = (e: Event) => {
   if (e.target instanceof Element) scrolledElements.add(e.target);
@@ -221,7 +223,6 @@ export function clonePage(source: HTMLElement): HTMLElement {
   const inner = copyVisible(source, width, height, marks);
   while (inner.firstChild) copy.appendChild(inner.firstChild);
   scrollMarks.set(copy, marks.map((m) => (m.el === inner ? { ...m, el: copy } : m)));
-  for (const el of [...scrolledElements]) if (!el.isConnected) scrolledElements.delete(el);
   return copy;
 }
 
