@@ -190,6 +190,25 @@ describe('colourFor', () => {
     expect(colours.colourFor(null, [], 'Nobody')).toBeNull();
   });
 
+  test('keys: the id, then every number of 7 digits or more in order, and the name only when neither gave one', () => {
+    const colours = make();
+    expect(colours.keysFor('7', 'Ann', ['555-0100', '123456', '+1 (555) 010-0123', '5550100'])).toEqual(['id:7', 'n:5550100', 'n:5550100123', 'n:5550100']);
+    expect(colours.keysFor(null, '  Ann   LEE ', ['123456'])).toEqual(['name:ann lee']);
+    expect(colours.keysFor('', 'Ann', [])).toEqual(['name:ann']);
+    expect(colours.keysFor(null, '   ', ['12-34'])).toEqual([]);
+  });
+
+  test('a person is looked up by id first, then by number, then by name', async () => {
+    const colours = make();
+    await colours.attach(cacheWith([entry('a', 'Ann', number(1)), entry('b', 'Bo', number(2)), entry('c', 'Cy', number(3))], { a: 3, b: 2, c: 1 }));
+    const of = (id: string) => colours.slotColour(colours.slots.get(id) as number);
+    expect(new Set([of('a'), of('b'), of('c')]).size).toBe(3);
+    expect(colours.colourFor('a', [number(2)], 'Cy')).toBe(of('a'));
+    expect(colours.colourFor('nobody', [number(2)], 'Cy')).toBe(of('b'));
+    expect(colours.colourFor(null, ['12345', number(2)], 'Cy')).toBe(of('b'));
+    expect(colours.colourFor(null, ['12345'], 'Cy')).toBe(of('c'));
+  });
+
   test('without an index nobody is neutral', async () => {
     const colours = make();
     await colours.attach(cacheWith(null));
@@ -329,6 +348,22 @@ describe('loading', () => {
     log.stop();
     expect(colours.seed).toBe(2 ** 30);
     expect([...colours.slotOrder].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i));
+  });
+
+  test.each([
+    ['a seed that is not a number', { seed: '1', people: { a: { c: 2 } } }, {}],
+    ['people that are a list', { seed: 1, people: [{ c: 2 }] }, {}],
+    ['a "c" that is a text', { seed: 1, people: { a: { c: 2 }, b: { c: '5' }, c: { c: 6 } } }, { a: 2 }],
+    ['an "n" that is a map', { seed: 1, people: { a: { c: 2, n: { x: 1 } }, c: { c: 6 } } }, {}],
+  ])('a damaged stored form (%s) ends the load there with a fresh seed', async (_what, stored, slots) => {
+    void prefs.setString(COLOURS_KEY, JSON.stringify(stored));
+    const log = captureDebugLog();
+    const colours = make(0.5);
+    await colours.attach(cacheWith(null));
+    log.stop();
+    expect(log.lines.filter((l) => l.startsWith('contact colours: '))).toHaveLength(1);
+    expect(colours.seed).toBe(2 ** 30);
+    expect(Object.fromEntries(colours.slots)).toEqual(slots);
   });
 
   test('attach twice shares one load; another cache moves the listeners', async () => {

@@ -134,6 +134,20 @@ describe('MergedGroup JSON', () => {
     expect(back?.toJson()).toEqual(json);
   });
 
+  it.each([
+    ['a list', [g('1', ['a'])]],
+    ['a text', 'group'],
+    ['null', null],
+    ['a number', 3],
+    ['a map without "id"', { name: 'Ann', members: ['a'] }],
+    ['a map without "name"', { id: '1', members: ['a'] }],
+    ['a map without "members"', { id: '1', name: 'Ann' }],
+    ['a map whose "id" is a number', { id: 1, name: 'Ann', members: ['a'] }],
+    ['a map whose "members" is a map', { id: '1', name: 'Ann', members: { a: 1 } }],
+  ])('reads %s as no group', (_what, value) => {
+    expect(MergedGroup.fromJson(value)).toBeNull();
+  });
+
   it('reads a "primaryAt" that is not a date as none and keeps the group', () => {
     const back = MergedGroup.fromJson(g('1', ['a', 'b'], { primaryAt: 'yesterday', unresolved: [{ provider: 'sms' }, 3] }));
     expect(back?.primaryAt).toBeNull();

@@ -11,6 +11,7 @@ import {
   buildFeedEntries,
   colourQuery,
   callLabel,
+  callerKey,
   callerName,
   filterEntries,
   matchesSearch,
@@ -270,5 +271,59 @@ describe('colourQuery', () => {
     ['no target', null, null],
   ])('%s', (_, t, want) => {
     expect(colourQuery(t)).toEqual(want);
+  });
+});
+
+describe('text-thread and caller rows', () => {
+  it('makes a text thread an "SMS" row that texts its addresses and knows the people by number', () => {
+    const t = new SmsThread({ threadId: 31, lastIncoming: true, addresses: ['+15550001', '+15550002'], names: ['Ann', null], snippet: 'on my way', date: at(12), unread: 3 });
+    const [row] = buildFeedEntries(inputs({ threads: [t], threadTitle: () => 'Ann, Bo' }));
+    expect(row).toMatchObject({
+      key: 'sms:31',
+      provider: 'sms',
+      channel: 'sms',
+      label: 'SMS',
+      name: 'Ann, Bo',
+      sublabel: 'on my way',
+      unread: 3,
+      tap: { kind: 'sms', addresses: ['+15550001', '+15550002'] },
+      removable: null,
+      aliases: ['+15550001', '+15550002'],
+      target: { name: 'Ann, Bo', numbers: ['+15550001', '+15550002'], names: ['Ann', ''], appLabel: 'SMS', group: false, byName: false },
+    });
+  });
+
+  it('makes a caller a "Phone" row that calls back the newest number', () => {
+    const [row] = buildFeedEntries(inputs({ calls: [call('+1 555 0100', 3, CallLogType.missed, 0, 'Bo'), call('+15550100', 9, CallLogType.outgoing, 61, 'Bo')] }));
+    expect(row).toMatchObject({
+      key: null,
+      mergedId: null,
+      provider: 'phone',
+      channel: 'phone',
+      label: 'Phone',
+      name: 'Bo',
+      sublabel: 'Outgoing call · 1:01 (2)',
+      unread: 0,
+      removable: null,
+      aliases: ['+15550100'],
+      target: { name: 'Bo', numbers: ['+15550100'], names: [], appLabel: null, group: false, byName: false },
+    });
+    expect(row!.tap).toMatchObject({ kind: 'call', call: { number: '+15550100' } });
+  });
+
+  it('keeps every call without a number under one "?" caller', () => {
+    expect(callerKey('---')).toBe('?');
+    const rows = buildFeedEntries(inputs({ calls: [call('', 1), call('---', 5, CallLogType.missed), call('+15550100', 3)] }));
+    expect(rows.map((r) => [r.aliases[0], r.sublabel])).toEqual([
+      ['---', 'Missed call (2)'],
+      ['+15550100', 'Incoming call'],
+    ]);
+  });
+
+  it('opens a merged group whose newest member is the suite chat "bv" on the "vorel" channel', () => {
+    const suite = chat('bv-ann', 'bv', 'Ann', 30, { app: 'Vorel' });
+    const [merged] = buildFeedEntries(inputs({ conversations: [ann, suite], groups: [new MergedGroup('g2', ['app:wa-ann', 'app:bv-ann'], 'Ann Lee')] }));
+    expect(merged!.channel).toBe('vorel');
+    expect(merged!.tap).toEqual({ kind: 'merged', groupId: 'g2', channel: 'vorel' });
   });
 });
