@@ -96,8 +96,8 @@ test('the access settings the app opens are the phone\'s own panel, and leaving 
   await expect.poll(() => page.evaluate(() => (window as unknown as PageHandles).__hub.chats.hasAccess)).toBe(false);
 });
 
-test('opening a conversation in its own app shows the phone\'s screen of that app; coming back resumes the app', async ({ page }) => {
-  const seen = watch(page, 'http://127.0.0.1');
+test('opening a conversation in its own app shows the phone\'s screen of that app; coming back resumes the app', async ({ page, baseURL }) => {
+  const seen = watch(page, baseURL as string);
   await started(page);
   const noticeChecks = () => page.evaluate(() => (window as unknown as PageHandles).simulatedHost.callsTo('voduvivaze/notices', 'open').length);
   await page.getByText('Sam Ortega').first().click();

@@ -157,12 +157,6 @@ function Pad({ pad, selecting }: { pad: TrackpadState; selecting: boolean }) {
   const pan = useRef<PadPan | null>(null);
   const padRef = useRef<HTMLDivElement | null>(null);
   useNoTouchGestures(padRef);
-  useEffect(
-    () => () => {
-      pan.current = null;
-    },
-    [],
-  );
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (pan.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
