@@ -95,3 +95,32 @@ test('the access settings the app opens are the phone\'s own panel, and leaving 
   await expect(settings).toBeHidden();
   await expect.poll(() => page.evaluate(() => (window as unknown as PageHandles).__hub.chats.hasAccess)).toBe(false);
 });
+
+test('opening a conversation in its own app shows the phone\'s screen of that app; coming back resumes the app', async ({ page, baseURL }) => {
+  const seen = watch(page, baseURL as string);
+  await started(page);
+  const noticeChecks = () => page.evaluate(() => (window as unknown as PageHandles).simulatedHost.callsTo('voduvivaze/notices', 'open').length);
+  await page.getByText('Sam Ortega').first().click();
+  const openIn = page.getByRole('button', { name: 'Open in WhatsApp' });
+  await expect(openIn).toBeVisible();
+  const before = await noticeChecks();
+  await openIn.click();
+  const whatsApp = page.getByRole('dialog', { name: 'Simulated phone: WhatsApp' });
+  await expect(whatsApp).toBeVisible();
+  await expect(whatsApp.locator('[data-phone-opened]')).toHaveText('Sam Ortega');
+  await page.screenshot({ path: 'e2e/screenshots/hub/phone-opens-whatsapp.png' });
+  await whatsApp.getByRole('button', { name: 'Back to the app' }).click();
+  await expect(whatsApp).toBeHidden();
+  // The return is the app's resume: the suite notices look again.
+  await expect.poll(noticeChecks).toBe(before + 1);
+  await expect(openIn).toBeVisible();
+
+  // By the person's number where WhatsApp has a link for it, else through the phone: either way WhatsApp shows.
+  await page.getByRole('button', { name: 'Go To Conversation in WhatsApp' }).click();
+  await expect(whatsApp).toBeVisible();
+  await expect(whatsApp.locator('[data-phone-opened]')).toHaveText(/^(https:\/\/wa\.me\/\d+|Sam Ortega)$/);
+  await whatsApp.getByRole('button', { name: 'Back to the app' }).click();
+  await expect(whatsApp).toBeHidden();
+  expect(seen.errors).toEqual([]);
+  expect(seen.foreign).toEqual([]);
+});

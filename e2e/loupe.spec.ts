@@ -72,6 +72,20 @@ test('a held touch shows both magnifiers 70 px above and below the finger, and t
   void testInfo;
 });
 
+test('once shown, the loupe follows the finger from its first pixel of a move', async ({ page }) => {
+  const { send } = await open(page);
+  await send('touchStart', [{ x: 180, y: 500, id: 1 }]);
+  await page.waitForTimeout(600);
+  await expect(magnifier(page, 'upper')).toBeVisible();
+  // Steps inside the browser's own touch slop: each one moves the circles.
+  for (const dx of [2, 5, 9, 14]) {
+    await send('touchMove', [{ x: 180 + dx, y: 500 + dx, id: 1 }]);
+    await expect.poll(async () => boxOf(page, 'lower')).toEqual({ x: 65 + dx, y: 570 + dx, width: 230, height: 230 });
+  }
+  await send('touchEnd', []);
+  await expect(magnifier(page, 'upper')).toHaveCount(0);
+});
+
 test('a 19-px jump gives the hold up; creeping 5 px at a time keeps it', async ({ page }) => {
   const { send } = await open(page);
   await send('touchStart', [{ x: 100, y: 500, id: 1 }]);

@@ -122,6 +122,32 @@ test('Copy with nothing selected says how; Close closes without copying', async 
   expect(await clipboard(page)).toBe('before');
 });
 
+test('every arrow key shows its glyph with its label under it, inside the key', async ({ page }) => {
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: width === 360 ? 780 : 915 });
+    await open(page);
+    const keys = await page.locator('[data-trackpad-arrow]').evaluateAll((els) =>
+      els.map((el) => {
+        const key = el.getBoundingClientRect();
+        const glyph = el.querySelector('[data-arrow-glyph]')!.getBoundingClientRect();
+        const label = el.querySelector<HTMLElement>('[data-arrow-label]')!;
+        const text = label.getBoundingClientRect();
+        const inside = (r: DOMRect) => r.width > 0 && r.height > 0 && r.left >= key.left && r.right <= key.right && r.top >= key.top && r.bottom <= key.bottom;
+        return {
+          name: label.textContent,
+          glyph: inside(glyph),
+          label: inside(text) && label.scrollWidth <= Math.ceil(text.width),
+          under: text.top >= glyph.bottom,
+        };
+      }),
+    );
+    expect(keys).toEqual(
+      ['Up', 'Left', 'Down', 'Right'].map((name) => ({ name, glyph: true, label: true, under: true })),
+    );
+    await page.screenshot({ path: `${shots}/selector-keys-${width}.png` });
+  }
+});
+
 test('a click in the field itself does not move the caret', async ({ page }) => {
   await open(page);
   const box = (await field(page).boundingBox())!;

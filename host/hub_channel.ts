@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../src/platform/change_notifier';
 import { asMap, field, isMap } from '../src/platform/host_replies';
 import { HostErrorReply } from '../src/platform/channels';
 import { appLabelOf, demoHubStore, type HostConversation, type HostHubStore, type HostMessage } from './demo_conversations';
+import { phoneScreens } from './phone_screens';
 import { hostGrants } from './permissions_channel';
 import type { SimulatedHost } from './simulated_host';
 
@@ -165,6 +166,7 @@ export class HostHub extends ChangeNotifier {
 export function installHubChannel(host: SimulatedHost): void {
   const hub = new HostHub(host);
   const grants = hostGrants(host);
+  const screens = phoneScreens(host);
   host.onReset(() => hub.reload());
   host.serveEvents(HUB_EVENTS);
   // Access switched on or off changes what the listener sees: the app is told.
@@ -183,6 +185,7 @@ export function installHubChannel(host: SimulatedHost): void {
     if (!c) return 'failed';
     const text = field(asMap(args), 'text');
     hub.noteAction(typeof text === 'string' ? `Opened "${c.title}" in ${c.app} with "${text}"` : `Opened "${c.title}" in ${c.app}`);
+    screens.show({ kind: 'app', app: c.app, opened: typeof text === 'string' && text !== '' ? `${c.title}, with "${text}"` : c.title });
     return typeof text === 'string' ? 'chatText' : 'chat';
   });
   host.handle(HUB, 'searchTerms', (args) => {

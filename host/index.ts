@@ -10,6 +10,7 @@ import { installNoticesChannel } from './notices_channel';
 import { installSmsRequestChannel } from './sms_request_channel';
 
 export { SimulatedHost } from './simulated_host';
+export { simulatedLauncher } from './launcher';
 
 /** A simulated phone with every channel and its demo data. */
 export function createSimulatedHost(state: HostState = memoryHostState()): SimulatedHost {

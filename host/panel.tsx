@@ -5,11 +5,12 @@ import { demoApps } from './demo_conversations';
 import type { HostHub, PostedNotification } from './hub_channel';
 import { ACCESS_KINDS, hostGrants, type AccessKind } from './permissions_channel';
 import { leaveAndReturn, type HostNotices } from './notices_channel';
+import { phoneScreens } from './phone_screens';
 import type { SimulatedHost } from './simulated_host';
 
 // The simulated phone's own controls, drawn outside the app's screen: a person
 // posts a message as another app would, switches access, or resets the phone.
-// When the app opens a settings screen, the phone's settings panel shows here.
+// When the app opens a settings screen or another app, the phone's screen shows here.
 
 const kindLabels: ReadonlyMap<AccessKind, string> = new Map([
   ['contacts', 'Contacts'],
@@ -156,7 +157,7 @@ export function SimulatedPhonePanel({ host }: { host: SimulatedHost }) {
           </div>
         )}
       </section>
-      <PhoneSettings host={host} />
+      <PhoneScreenOver host={host} />
     </>
   );
 }
@@ -194,32 +195,47 @@ function NoticeControls({ host }: { host: SimulatedHost }) {
   );
 }
 
-/** The phone's settings screen the app asked for; leaving it returns to the app. */
-function PhoneSettings({ host }: { host: SimulatedHost }) {
+const screenBackdrop: CSSProperties = { position: 'fixed', inset: 0, zIndex: 2_147_483_001, background: 'rgba(0,0,0,.55)', display: 'grid', placeItems: 'center' };
+
+/** The phone's screen over the app (a settings screen, or another app); leaving it returns to the app. */
+function PhoneScreenOver({ host }: { host: SimulatedHost }) {
+  const screens = phoneScreens(host);
   const grants = hostGrants(host);
-  useListenable(grants);
-  const screen = grants.settingsScreen;
+  useListenable(screens, grants);
+  const screen = screens.screen;
   if (screen === null) return null;
-  const kinds: readonly AccessKind[] = screen === 'app' ? ACCESS_KINDS : [screen];
+  const back = (
+    <button type="button" style={{ ...button, marginTop: 10 }} onClick={() => screens.back()}>
+      Back to the app
+    </button>
+  );
+  if (screen.kind === 'app') {
+    return (
+      <div role="dialog" aria-label={`Simulated phone: ${screen.app}`} data-simulated-phone data-phone-app={screen.app} style={screenBackdrop}>
+        <div style={{ ...frame, position: 'static', padding: 14, maxWidth: 320 }}>
+          <div style={{ color: '#ffb300', fontWeight: 700 }}>Simulated phone · {screen.app}</div>
+          <p style={{ margin: '4px 0 0', opacity: 0.8 }}>The phone would open {screen.app} with:</p>
+          <p data-phone-opened style={{ margin: '4px 0 0', overflowWrap: 'anywhere' }}>
+            {screen.opened}
+          </p>
+          {back}
+        </div>
+      </div>
+    );
+  }
+  const kinds: readonly AccessKind[] = screen.settings === 'app' ? ACCESS_KINDS : [screen.settings];
   return (
-    <div
-      role="dialog"
-      aria-label="Simulated phone settings"
-      data-simulated-phone
-      style={{ position: 'fixed', inset: 0, zIndex: 2_147_483_001, background: 'rgba(0,0,0,.55)', display: 'grid', placeItems: 'center' }}
-    >
+    <div role="dialog" aria-label="Simulated phone settings" data-simulated-phone style={screenBackdrop}>
       <div style={{ ...frame, position: 'static', padding: 14, maxWidth: 320 }}>
         <div style={{ color: '#ffb300', fontWeight: 700 }}>Simulated phone · Settings</div>
-        <p style={{ margin: '4px 0 10px', opacity: 0.8 }}>{screen === 'app' ? 'App info: Vorel Suite Hub' : 'Vorel Suite Hub'}</p>
+        <p style={{ margin: '4px 0 10px', opacity: 0.8 }}>{screen.settings === 'app' ? 'App info: Vorel Suite Hub' : 'Vorel Suite Hub'}</p>
         {kinds.map((kind) => (
           <label key={kind} style={{ display: 'block', margin: '4px 0' }}>
             <input type="checkbox" checked={grants.granted(kind)} onChange={(e) => grants.setGranted(kind, e.target.checked)} /> Allow{' '}
             {kindLabels.get(kind)}
           </label>
         ))}
-        <button type="button" style={{ ...button, marginTop: 10 }} onClick={() => grants.closeSettings()}>
-          Back to the app
-        </button>
+        {back}
       </div>
     </div>
   );

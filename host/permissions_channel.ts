@@ -1,7 +1,7 @@
 import { asMap, field } from '../src/platform/host_replies';
 import { ChangeNotifier } from '../src/platform/change_notifier';
 import { HostErrorReply } from '../src/platform/channels';
-import { AppLifecycle } from '../src/platform/lifecycle';
+import { phoneScreens, type PhoneScreens } from './phone_screens';
 import type { SimulatedHost } from './simulated_host';
 
 // The phone's grants and its settings screens. Granting notification access
@@ -24,13 +24,14 @@ export type SettingsScreen = AccessKind | 'app';
 /** The phone's grants, shared by every module of one simulated phone. */
 export class HostGrants extends ChangeNotifier {
   private grants: Map<AccessKind, boolean>;
-  private screen: SettingsScreen | null = null;
   private readonly host: SimulatedHost;
+  private readonly screens: PhoneScreens;
   private readonly onAccessChange: ((granted: boolean) => void)[] = [];
 
   constructor(host: SimulatedHost) {
     super();
     this.host = host;
+    this.screens = phoneScreens(host);
     this.grants = this.read();
   }
 
@@ -47,7 +48,6 @@ export class HostGrants extends ChangeNotifier {
 
   reload(): void {
     this.grants = this.read();
-    this.screen = null;
     this.notifyListeners();
   }
 
@@ -69,23 +69,18 @@ export class HostGrants extends ChangeNotifier {
   }
 
   get settingsScreen(): SettingsScreen | null {
-    return this.screen;
+    const screen = this.screens.screen;
+    return screen?.kind === 'settings' ? screen.settings : null;
   }
 
   /** The user leaves the app for a settings screen. */
   showSettings(screen: SettingsScreen): void {
-    const wasShown = this.screen !== null;
-    this.screen = screen;
-    this.notifyListeners();
-    if (!wasShown) AppLifecycle.fire('paused');
+    this.screens.show({ kind: 'settings', settings: screen });
   }
 
   /** The user comes back from the settings screen. */
   closeSettings(): void {
-    if (this.screen === null) return;
-    this.screen = null;
-    this.notifyListeners();
-    AppLifecycle.fire('resumed');
+    if (this.settingsScreen !== null) this.screens.back();
   }
 }
 

@@ -1,6 +1,8 @@
 import { HubChats } from './hub/services/hub_chats';
 import { installHostTransport } from './platform/channels';
 import { nextTask } from './platform/next_task';
+import { installPorts } from './platform/ports';
+import { browserLauncher } from './platform/ports_browser';
 import { unawaited } from './platform/uncaught';
 import { installBrowserPlatform } from './browser_platform';
 
@@ -12,9 +14,11 @@ installBrowserPlatform();
 // long task.
 async function start(): Promise<void> {
   // The browser build runs against the simulated phone.
-  const [{ createSimulatedHost }, { localStorageHostState }] = await Promise.all([import('../host'), import('../host/simulated_host')]);
+  const [{ createSimulatedHost, simulatedLauncher }, { localStorageHostState }] = await Promise.all([import('../host'), import('../host/simulated_host')]);
   const host = createSimulatedHost(localStorageHostState());
   installHostTransport(host);
+  // Links to the phone's own apps open them on the simulated phone; web links open in the browser.
+  installPorts({ launcher: simulatedLauncher(host, browserLauncher) });
   const page = window as unknown as { simulatedHost: unknown; __hub: unknown };
   page.simulatedHost = host;
   // Read-only handle for the browser tests.

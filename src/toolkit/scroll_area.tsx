@@ -6,7 +6,7 @@ import { OverlayScrollbars, type PartialOptions } from 'overlayscrollbars';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { useRoute } from './navigator_view';
 import { PopupRoute } from './routes';
-import { ScrollBus } from './scroll_bus';
+import { reportScroll } from './scroll_bus';
 import { installStyleRule } from './style_rule';
 
 const NoScrollbarsContext = createContext(false);
@@ -143,12 +143,8 @@ function barOptions(axis: ScrollAxis, ignoreMutation: ScrollAreaProps['ignoreMut
 export function ScrollArea(props: ScrollAreaProps) {
   const { axis = 'vertical', children, style, className, viewportRef, onScroll, ignoreMutation } = props;
   const wanted = useScrollbarsWanted();
-  const last = useRef(0);
   const report = (viewport: HTMLElement) => {
-    const at = axis === 'vertical' ? viewport.scrollTop : viewport.scrollLeft;
-    const delta = at - last.current;
-    last.current = at;
-    if (delta !== 0) ScrollBus.emit({ delta, screenHeight: window.innerHeight });
+    reportScroll(viewport, axis);
     onScroll?.(viewport);
   };
   // One ref callback for the area's life: a new one each render would hand

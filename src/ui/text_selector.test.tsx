@@ -5,9 +5,11 @@ import { resetKitForTest } from '../../test/reset_kit';
 import { platformPorts, resetPorts } from '../platform/ports';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
+import { ScrollBus } from '../toolkit/scroll_bus';
 import { NotificationBar } from './notification_bar';
 import { showTextSelector } from './text_selector';
 import { VorelThemeProvider } from './theme';
+import { copyFailedMessage } from './trackpad_state';
 
 let nav: NavigatorState;
 
@@ -70,5 +72,45 @@ describe('the text selector', () => {
     await flush();
     expect(await platformPorts.clipboard.getText()).toBeNull();
     expect(nav.routes).toHaveLength(1);
+  });
+});
+
+describe('the text selector around the trackpad', () => {
+  it('a refused clipboard write says so and keeps the dialog open', async () => {
+    platformPorts.clipboard = {
+      setText: () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError')),
+      hasText: async () => false,
+      getText: async () => null,
+    };
+    act(() => {
+      void showTextSelector(nav, 'hello');
+    });
+    await flush();
+    fireEvent.click(screen.getByRole('button', { name: 'All' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
+    await flush();
+    expect(NotificationBar.currentMessage).toBe(copyFailedMessage);
+    expect(nav.routes).toHaveLength(2);
+    expect([field().selectionStart, field().selectionEnd]).toEqual([0, 5]);
+  });
+
+  it('reports scrolling of the text and of the dialog itself, for the loupe', async () => {
+    act(() => {
+      void showTextSelector(nav, 'hello');
+    });
+    await flush();
+    const seen: number[] = [];
+    const sub = ScrollBus.listen((u) => seen.push(u.delta));
+    const column = document.querySelector('[data-text-selector]')!;
+    for (const [el, to] of [
+      [field(), 40],
+      [field(), 25],
+      [column, 120],
+    ] as const) {
+      Object.defineProperty(el, 'scrollTop', { configurable: true, value: to });
+      fireEvent.scroll(el);
+    }
+    sub.cancel();
+    expect(seen).toEqual([40, -15, 120]);
   });
 });

@@ -8,6 +8,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { BuildContext, NavigatorState } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
 import { showDialog } from '../toolkit/routes_popups';
+import { reportScroll } from '../toolkit/scroll_bus';
 import { VorelSelectTextIcon } from './select_text_icon';
 import { cssVar } from './theme_scheme';
 import { fieldLayout, VorelTrackpad } from './trackpad';
@@ -56,7 +57,7 @@ export function TextSelectorDialog({ text }: { text: string }) {
   return (
     // On a screen too low for the field, the pad and the buttons (a phone
     // turned on its side), the dialog scrolls rather than cutting them off.
-    <div data-text-selector="" style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div data-text-selector="" onScroll={(e) => reportScroll(e.currentTarget)} style={{ display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, overflowY: 'auto' }}>
       <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
         <VorelSelectTextIcon all={false} size={32} colour={cssVar('primary')} />
         <div style={{ width: 8 }} />
@@ -166,6 +167,7 @@ function ReadOnlyField({ controller, fieldRef }: { controller: TextEditingContro
         inputMode="none"
         spellCheck={false}
         value={controller.text}
+        onScroll={(e) => reportScroll(e.currentTarget)}
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         style={{

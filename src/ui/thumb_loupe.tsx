@@ -275,12 +275,14 @@ export function VorelHoldLoupe({ children, holdTime = 500 }: VorelHoldLoupeProps
       penDown = e.type === 'pointerdown';
     };
     // The browser holds touch moves back until the finger leaves its own
-    // slop, so a slow creep would arrive as one long jump; the pointer
-    // stream shows the steps, until the browser takes the touch for panning.
+    // slop: a slow creep would arrive as one long jump, and the loupe, once
+    // shown, would stand still for the first pixels of a move. The pointer
+    // stream shows every step, until the browser takes the touch for
+    // panning; the touch stream goes on from there.
     let touches = 0;
     const onPointerMove = (e: PointerEvent) => {
       const id = loupe.followed;
-      if (e.pointerType !== 'touch' || !e.isPrimary || touches !== 1 || id === null || loupe.showing) return;
+      if (e.pointerType !== 'touch' || !e.isPrimary || touches !== 1 || id === null) return;
       loupe.move(id, e.clientX, e.clientY);
     };
     const onStart = (e: TouchEvent) => {

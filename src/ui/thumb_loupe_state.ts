@@ -151,6 +151,8 @@ export class HoldLoupeState extends ChangeNotifier {
       this.downPoint = { x, y };
       return;
     }
+    // Both the pointer and the touch stream report a move; the second changes nothing.
+    if (this.positionNow.x === x && this.positionNow.y === y) return;
     this.positionNow = { x, y };
     this.notifyListeners();
     this.sayHint();

@@ -22,6 +22,7 @@ import { useShowBanner } from './notification_bar';
 import { VorelSelectTextIcon } from './select_text_icon';
 import { TextLayout } from './text_layout';
 import { cssVar } from './theme_scheme';
+import { PadPan, panSlopPx, type PanPoint } from './trackpad_pan';
 import { TrackpadState, type ArrowKey, type TextEditingController } from './trackpad_state';
 
 /** The field the trackpad drives, as a ref. */
@@ -70,9 +71,6 @@ function useNoTouchGestures(ref: { readonly current: HTMLElement | null }): void
     };
   }, [ref]);
 }
-
-/** How far a press may wander before it becomes a drag. */
-const panSlopPx = { touch: 8, other: 2 };
 
 export const padTextIdle = 'Drag to move the arrow\nClick to select';
 export const padTextSelecting = 'Selecting: move to pick out words, click to stop';
@@ -147,93 +145,35 @@ export function VorelTrackpad({ onCopied, copyButton = true, controller, focusNo
   );
 }
 
-interface Pan {
-  readonly pointerId: number;
-  readonly slop: number;
-  startX: number;
-  startY: number;
-  lastX: number;
-  lastY: number;
-  panning: boolean;
-  pendingX: number;
-  pendingY: number;
-  frame: number | null;
-  /** Steps taken before the press became a drag; they count once it does. */
-  early: [number, number][];
+/** The positions a pointer event holds, oldest first: the moves the browser folded into it, else its own. */
+function eventPoints(e: PointerEvent<Element>): PanPoint[] {
+  const folded = typeof e.nativeEvent.getCoalescedEvents === 'function' ? e.nativeEvent.getCoalescedEvents() : [];
+  const events = folded.length > 0 ? folded : [e];
+  return events.map((m) => ({ x: m.clientX, y: m.clientY }));
 }
 
 function Pad({ pad, selecting }: { pad: TrackpadState; selecting: boolean }) {
   const theme = useTheme();
-  const pan = useRef<Pan | null>(null);
+  const pan = useRef<PadPan | null>(null);
   const padRef = useRef<HTMLDivElement | null>(null);
   useNoTouchGestures(padRef);
-  useEffect(
-    () => () => {
-      const p = pan.current;
-      if (p?.frame != null) cancelAnimationFrame(p.frame);
-      pan.current = null;
-    },
-    [],
-  );
-
-  // The gain is chosen per step, so steps are whole frames: however many
-  // events the browser sends in one frame, they make one step.
-  const flush = (p: Pan) => {
-    p.frame = null;
-    const dx = p.pendingX;
-    const dy = p.pendingY;
-    p.pendingX = 0;
-    p.pendingY = 0;
-    if (dx === 0 && dy === 0) return;
-    if (p.panning) pad.drag(dx, dy);
-    else p.early.push([dx, dy]);
-  };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (pan.current || (e.pointerType === 'mouse' && e.button !== 0)) return;
     e.preventDefault();
     capturePointer(e);
-    pan.current = {
-      pointerId: e.pointerId,
-      slop: e.pointerType === 'touch' ? panSlopPx.touch : panSlopPx.other,
-      startX: e.clientX,
-      startY: e.clientY,
-      lastX: e.clientX,
-      lastY: e.clientY,
-      panning: false,
-      pendingX: 0,
-      pendingY: 0,
-      frame: null,
-      early: [],
-    };
+    pan.current = new PadPan(pad, e.pointerId, e.clientX, e.clientY, e.pointerType === 'touch' ? panSlopPx.touch : panSlopPx.other);
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = pan.current;
     if (!p || p.pointerId !== e.pointerId) return;
-    p.pendingX += e.clientX - p.lastX;
-    p.pendingY += e.clientY - p.lastY;
-    p.lastX = e.clientX;
-    p.lastY = e.clientY;
-    if (!p.panning && Math.hypot(e.clientX - p.startX, e.clientY - p.startY) > p.slop) {
-      flush(p);
-      p.panning = true;
-      pad.panStart();
-      for (const [dx, dy] of p.early) pad.drag(dx, dy);
-      p.early = [];
-      return;
-    }
-    p.frame ??= requestAnimationFrame(() => flush(p));
+    p.moves(eventPoints(e));
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
     const p = pan.current;
     if (!p || p.pointerId !== e.pointerId) return;
-    if (p.frame !== null) cancelAnimationFrame(p.frame);
     pan.current = null;
-    if (p.panning) {
-      flush(p);
-      return;
-    }
-    if (cancelled) return;
+    if (p.panning || cancelled) return;
     if (pad.selecting) pad.toggleSelect();
     else pad.focus();
   };
@@ -343,9 +283,13 @@ function ArrowBlock({ pad }: { pad: TrackpadState }) {
   );
 }
 
-// On a narrow screen a key is narrower than its label; the glyph alone
-// then says the direction (the key keeps its label for screen readers).
-const narrowKey = '@container (max-width: 44px)';
+// At phone widths a key is narrower than a 32-px glyph and its label, so
+// both shrink with the key's width (the key is their container) until they
+// fit; the key is tall enough to hold them one under the other.
+const glyphSize = 'min(32px, calc(100cqi - 2px))';
+// "Right", the widest label, takes about 2.6 times its font size at weight 700.
+const labelFits = '36cqi';
+const cssLength = (v: string | number) => (typeof v === 'number' ? `${v}px` : v);
 
 const boldOutline = 'drop-shadow(1px 0 0 currentColor) drop-shadow(-1px 0 0 currentColor) drop-shadow(0 1px 0 currentColor) drop-shadow(0 -1px 0 currentColor)';
 
@@ -407,8 +351,12 @@ function ArrowKeyButton({ pad, arrow }: { pad: TrackpadState; arrow: ArrowKey })
         WebkitTapHighlightColor: 'transparent',
       }}
     >
-      <Glyph aria-hidden sx={{ fontSize: 32, filter: boldOutline }} />
-      <Box component="span" sx={{ ...theme.typography.labelLarge, fontWeight: 700, marginTop: '2px', [narrowKey]: { display: 'none' } }}>
+      <Glyph aria-hidden data-arrow-glyph="" sx={{ fontSize: glyphSize, filter: boldOutline }} />
+      <Box
+        component="span"
+        data-arrow-label=""
+        sx={{ ...theme.typography.labelLarge, fontSize: `min(${cssLength(theme.typography.labelLarge.fontSize ?? 14)}, ${labelFits})`, lineHeight: 1.25, fontWeight: 700, marginTop: '2px', whiteSpace: 'nowrap' }}
+      >
         {arrow}
       </Box>
     </button>

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { TextLayoutQueries } from './text_layout';
-import { TextEditingController, TrackpadState, lineMoveByText, nothingSelectedMessage, type TrackpadHost } from './trackpad_state';
+import { TextEditingController, TrackpadState, copyFailedMessage, lineMoveByText, nothingSelectedMessage, type TrackpadHost } from './trackpad_state';
 
 interface TestHost extends TrackpadHost {
   focused: boolean;
@@ -296,14 +296,30 @@ describe('copy', () => {
     expect(controller.selection).toEqual({ base: 2, extent: 2 });
   });
 
-  it('a refused clipboard write says nothing and keeps the dialog', async () => {
-    const { pad, controller, host } = make('hello', 0);
-    pad.selectAll();
+  it('a refused clipboard write says so, keeps the selection and the dialog, and a retry copies', async () => {
+    const { pad, controller, host } = make('hello world', 0);
+    pad.toggleSelect();
+    pad.moveBy(5);
     host.failClipboard = true;
     await pad.copy();
-    expect(host.banners).toEqual([]);
+    expect(host.banners).toEqual([copyFailedMessage]);
     expect(host.copied).toBe(0);
+    expect(pad.selecting).toBe(true);
     expect(controller.selection).toEqual({ base: 0, extent: 5 });
+    host.failClipboard = false;
+    await pad.copy();
+    expect(host.clipboard).toEqual(['hello']);
+    expect(host.copied).toBe(1);
+  });
+
+  it('a refused write says nothing once the trackpad has gone', async () => {
+    const { pad, host } = make('hello', 0);
+    pad.selectAll();
+    host.failClipboard = true;
+    const done = pad.copy();
+    host.isShown = false;
+    await done;
+    expect(host.banners).toEqual([]);
   });
 
   it('a cut takes the text out and leaves the caret where it was', async () => {

@@ -74,6 +74,7 @@ export const repeatDelayMs = 400;
 export const repeatEveryMs = 80;
 
 export const nothingSelectedMessage = 'Nothing selected: tap Select, then move to pick out words.';
+export const copyFailedMessage = 'Could not copy: the clipboard did not take the text.';
 
 /** The gain of one drag step, from how far it went across. */
 export function dragGain(dx: number): number {
@@ -322,7 +323,8 @@ export class TrackpadState extends ChangeNotifier {
     try {
       await this.host.setClipboard(piece);
     } catch {
-      // Nothing reached the clipboard: no "Copied." and the dialog stays.
+      // Nothing reached the clipboard: the selection and the dialog stay, so the person can try again.
+      if (this.live && this.host.shown()) this.host.showBanner(copyFailedMessage);
       return;
     }
     if (!this.live || !this.host.shown()) return;

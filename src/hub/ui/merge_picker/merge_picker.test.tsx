@@ -1,9 +1,10 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
+import { ScrollBus } from '../../../toolkit/scroll_bus';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { resetKitForTest } from '../../../../test/reset_kit';
@@ -52,5 +53,21 @@ describe('showMergePicker', () => {
     await userEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
     expect(await answer).toBeNull();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('reports a scroll of the whole dialog, as its list does, so the loupe can count it', async () => {
+    await MergedChats.instance.load();
+    const { context } = mount();
+    await act(async () => {
+      void showMergePicker(context(), {});
+    });
+    await screen.findByRole('button', { name: 'Save' });
+    const seen: number[] = [];
+    const sub = ScrollBus.listen((u) => seen.push(u.delta));
+    const column = document.querySelector('[data-merge-picker]')!;
+    Object.defineProperty(column, 'scrollTop', { configurable: true, value: 90 });
+    fireEvent.scroll(column);
+    sub.cancel();
+    expect(seen).toEqual([90]);
   });
 });

@@ -12,6 +12,7 @@ import { cssColour } from '../../../colour/colour';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { useRoute, useStillShown } from '../../../toolkit/navigator_view';
 import { ScrollArea } from '../../../toolkit/scroll_area';
+import { reportScroll } from '../../../toolkit/scroll_bus';
 import { useController } from '../../../toolkit/use_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { VorelDialogActions } from '../../../ui/dialog_frame';
@@ -129,6 +130,7 @@ function MergePicker({ candidates, options }: { candidates: readonly MergeCandid
   return (
     <div
       data-merge-picker=""
+      onScroll={(e) => reportScroll(e.currentTarget)}
       // The content is 420 wide where the frame leaves room, else as wide as the frame lets it be.
       // On a low screen (a phone on its side) the fields would leave the list
       // a sliver: it keeps room for a few rows and the whole dialog scrolls.
