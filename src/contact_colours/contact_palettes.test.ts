@@ -149,6 +149,25 @@ describe('use and delete', () => {
     ]);
   });
 
+  test('adopt, use and delete answer from memory while the shared store never answers a write', async () => {
+    const silent = new MemorySharedStore();
+    silent.write = (space, entries) => {
+      silent.writes.push({ space, entries: new Map(entries) });
+      return new Promise<boolean>(() => {});
+    };
+    const palettes = new ContactPalettes({ sharedStore: silent, preferences: async () => prefs, clock });
+    const soon = <T,>(work: Promise<T>) =>
+      Promise.race([work, new Promise<'stuck'>((resolve) => setTimeout(() => resolve('stuck'), 100))]);
+    const mine = await soon(palettes.adopt(own('', 'Mine')));
+    expect(mine).not.toBe('stuck');
+    expect(palettes.active.name).toBe('Mine');
+    expect(await soon(palettes.use('ocean'))).not.toBe('stuck');
+    expect(palettes.active).toBe(ContactPalette.ocean);
+    expect(await soon(palettes.delete((mine as ContactPalette).id))).not.toBe('stuck');
+    expect(palettes.custom).toHaveLength(0);
+    expect(silent.writes.map((w) => w.space)).toEqual([PALETTES_SPACE, IN_USE_SPACE, IN_USE_SPACE, PALETTES_SPACE]);
+  });
+
   test('deleting another palette keeps the one in use; a built-in cannot be deleted', async () => {
     const palettes = make();
     const a = await palettes.adopt(own('', 'A'));

@@ -2,6 +2,7 @@ import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog, errorText } from '../platform/debug_log';
 import { microsClock, type MicrosClock } from '../platform/micros_clock';
 import { Preferences } from '../platform/preferences';
+import { unawaited } from '../platform/uncaught';
 import { VorelSharedStore, type SharedRead } from '../shared_store/shared_store';
 import { ContactPalette, PALETTE_NAME_LIMIT } from './contact_palette';
 
@@ -204,8 +205,8 @@ export class ContactPalettes extends ChangeNotifier {
       custom.push(stored);
     }
     this.replace(custom, stored.id);
-    await this.store.writeOne(PALETTES_SPACE, stored.id, jsonText(stored));
-    await this.store.writeOne(IN_USE_SPACE, IN_USE_KEY, stored.id);
+    this.writeBehind(PALETTES_SPACE, stored.id, jsonText(stored));
+    this.writeBehind(IN_USE_SPACE, IN_USE_KEY, stored.id);
     return stored;
   }
 
@@ -214,7 +215,7 @@ export class ContactPalettes extends ChangeNotifier {
     await this.ensureLoaded();
     if (id === this._current || !this.all.some((p) => p.id === id)) return;
     this.replace(this._custom, id);
-    await this.store.writeOne(IN_USE_SPACE, IN_USE_KEY, id);
+    this.writeBehind(IN_USE_SPACE, IN_USE_KEY, id);
   }
 
   /** Removes an own palette; deleting the one in use falls back to Bright. Built-ins stay. */
@@ -226,8 +227,17 @@ export class ContactPalettes extends ChangeNotifier {
       this._custom.filter((p) => p.id !== id),
       wasInUse ? ContactPalette.bright.id : this._current,
     );
-    await this.store.writeOne(PALETTES_SPACE, id, null);
-    if (wasInUse) await this.store.writeOne(IN_USE_SPACE, IN_USE_KEY, ContactPalette.bright.id);
+    this.writeBehind(PALETTES_SPACE, id, null);
+    if (wasInUse) this.writeBehind(IN_USE_SPACE, IN_USE_KEY, ContactPalette.bright.id);
+  }
+
+  /**
+   * Memory already holds the change, and the screens show it; the shared store
+   * delivers it in the background and logs what it cannot deliver, so a host
+   * that is slow or silent never holds up the sheet or page that saved.
+   */
+  private writeBehind(space: string, key: string, value: string | null): void {
+    unawaited(this.store.writeOne(space, key, value));
   }
 
   /**

@@ -63,12 +63,11 @@ export interface ContactColourPickerProps {
 export function ContactColourPicker({ name, id, numbers, onDone }: ContactColourPickerProps) {
   const context = useBuildContext();
   const { colours, palettes } = useColourServices();
+  // The choice is in memory before `choose` first waits, so the sheet closes
+  // on the tap; the shared store finishes (or logs) the write on its own.
   const pick = (colour: ContactColour | null) => {
-    unawaited(
-      colours.choose(colour, id, name, numbers).then(() => {
-        onDone();
-      }),
-    );
+    unawaited(colours.choose(colour, id, name, numbers));
+    onDone();
   };
   return (
     <ContactColourPickerView

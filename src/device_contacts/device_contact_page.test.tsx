@@ -11,6 +11,7 @@ import { ContactInfo, LabeledEmail, LabeledPhone, PostalAddress } from '../devic
 import type { DeviceContactsRepository } from '../device/services/contacts_repository';
 import { installHostTransport } from '../platform/channels';
 import { ScriptedHost } from '../platform/fake_host';
+import { SHARED_STORE_CHANNEL } from '../shared_store/shared_store';
 import { platformPorts, resetPorts, type RecordingLauncher } from '../platform/ports';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
@@ -143,6 +144,21 @@ describe('the card and its colour', () => {
     const expected = document.createElement('div');
     expected.style.color = cssColour(third.colour.accentFor('light'));
     await waitFor(() => expect(title.style.color).toBe(expected.style.color));
+  });
+
+  it('closes on the tap and shows the colour while the shared store leaves the write unanswered', async () => {
+    host.handle(SHARED_STORE_CHANNEL, 'read', () => []).setFault(SHARED_STORE_CHANNEL, 'write', { kind: 'hold' });
+    const dana = entry(null);
+    const { nav, context } = mount();
+    act(() => void showContactColourSheet(context, dana.id, dana.title, dana.numbers));
+    await screen.findByText(/Colour for/);
+    const third = ContactPalette.bright.colours[2] as { name: string; colour: ContactColour };
+    fireEvent.click(screen.getByRole('button', { name: third.name }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(ContactColours.instance.chosenFor('1', 'Dana Reed', dana.numbers)?.equals(third.colour)).toBe(true);
+    expect(host.callsTo(SHARED_STORE_CHANNEL, 'write').length).toBeGreaterThan(0);
+    expect(host.heldCount).toBeGreaterThan(0);
+    host.release();
   });
 
   // The colour reaches the header, the ring and the block glyphs; without one each falls back to its own theme role.

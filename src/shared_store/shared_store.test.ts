@@ -104,6 +104,25 @@ describe('host mode', () => {
     expect(log.lines).toEqual(['shared store write contact_palettes: HostErrorReply(ERROR, full, null)']);
   });
 
+  it('a write with no reply within 6 s gives up: logged, reported, the rest dropped, the next write sent', async () => {
+    vi.useFakeTimers();
+    host.setFault(CH, 'write', { kind: 'hold' });
+    let settled: boolean | null = null;
+    void VorelSharedStore.write('contact_colours_chosen', new Map([['a', '1'], ['b', '2']])).then((ok) => (settled = ok));
+    await vi.advanceTimersByTimeAsync(5999);
+    expect(settled).toBe(null);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(false);
+    expect(log.lines).toEqual(['shared store write contact_colours_chosen: no reply to "write" of contact_colours_chosen within 6 s']);
+    expect(host.callsTo(CH, 'write')).toHaveLength(1);
+    host.setFault(CH, 'write', null);
+    const next = VorelSharedStore.writeOne('contact_colours_chosen', 'c', '3');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(await next).toBe(true);
+    expect(VorelSharedStore.isLocal).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('an empty write makes no call and reports success', async () => {
     expect(await VorelSharedStore.write('s', new Map())).toBe(true);
     expect(host.calls).toHaveLength(0);

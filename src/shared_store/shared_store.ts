@@ -9,6 +9,9 @@ import { ReplyFormatError, field, isMap, listReply } from '../platform/host_repl
 
 export const SHARED_STORE_CHANNEL = 'voduvivaze/shared_store';
 const READ_TIMEOUT_MS = 6000;
+// The channel gives writes no time-out of their own; without one, a host that
+// never answers would hold every later write of the caller for ever.
+const WRITE_TIMEOUT_MS = 6000;
 
 /** One key of a local copy: "v" is absent once the key was deleted; "at" is its last write. */
 export type LocalEntry = Record<string, unknown>;
@@ -20,16 +23,16 @@ export interface SharedRead {
 }
 
 export class SharedStoreTimeout extends Error {
-  constructor(space: string) {
-    super(`no reply to "read" of ${space} within ${READ_TIMEOUT_MS / 1000} s`);
+  constructor(method: 'read' | 'write', space: string, ms: number) {
+    super(`no reply to "${method}" of ${space} within ${ms / 1000} s`);
     this.name = 'SharedStoreTimeout';
   }
 }
 
-function withTimeout<T>(work: Promise<T>, space: string): Promise<T> {
+function withTimeout<T>(work: Promise<T>, method: 'read' | 'write', space: string, ms: number): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SharedStoreTimeout(space)), READ_TIMEOUT_MS);
+    timer = setTimeout(() => reject(new SharedStoreTimeout(method, space, ms)), ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
@@ -72,7 +75,7 @@ export class VorelSharedStore {
   static async read(space: string): Promise<SharedRead> {
     if (!VorelSharedStore._local) {
       try {
-        const reply = await withTimeout(VorelSharedStore.channel.invokeMethod('read', { space }), space);
+        const reply = await withTimeout(VorelSharedStore.channel.invokeMethod('read', { space }), 'read', space, READ_TIMEOUT_MS);
         return { entries: VorelSharedStore.readReply(reply), ok: true };
       } catch (error) {
         if (!(error instanceof MissingHost)) {
@@ -121,19 +124,20 @@ export class VorelSharedStore {
 
   /**
    * Writes every entry (null deletes). Never fails; gives true when every entry
-   * was delivered, on the channel or into the local copy.
+   * was delivered, on the channel or into the local copy. An entry the host
+   * leaves unanswered for 6 s fails like an error reply: logged, the rest dropped.
    */
   static async write(space: string, entries: ReadonlyMap<string, string | null>): Promise<boolean> {
     if (entries.size === 0) return true;
     if (!VorelSharedStore._local) {
       try {
         for (const [key, value] of entries) {
-          await VorelSharedStore.channel.invokeMethod('write', {
+          await withTimeout(
+            VorelSharedStore.channel.invokeMethod('write', { space, key, value, at: VorelSharedStore.nextStamp() }),
+            'write',
             space,
-            key,
-            value,
-            at: VorelSharedStore.nextStamp(),
-          });
+            WRITE_TIMEOUT_MS,
+          );
         }
         return true;
       } catch (error) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostErrorReply, MissingHost, installHostTransport } from '../../platform/channels';
 import { captureDebugLog } from '../../platform/debug_log';
 import { ScriptedHost } from '../../platform/fake_host';
@@ -83,6 +83,30 @@ describe('start', () => {
     await chats.start();
     expect(chats.subscribed).toBe(true);
     expect(log.lines).toEqual(['hub: HostErrorReply(ERROR, busy, null)']);
+  });
+
+  it('a probe with no answer gives up after 5 s, logged; a later start probes again and subscribes', async () => {
+    vi.useFakeTimers();
+    try {
+      host.setFault(HUB_CHANNEL, 'hasAccess', { kind: 'hold' });
+      let done = false;
+      void chats.start().then(() => (done = true));
+      await vi.advanceTimersByTimeAsync(4999);
+      expect(done).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(chats.subscribed).toBe(false);
+      expect(log.lines).toEqual(['hub: no reply to "hasAccess" within 5 s']);
+      host.setFault(HUB_CHANNEL, 'hasAccess', null);
+      const again = chats.start();
+      await vi.advanceTimersByTimeAsync(50);
+      await again;
+      expect(chats.subscribed && chats.hasAccess && chats.loaded).toBe(true);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      host.release();
+      vi.useRealTimers();
+    }
   });
 
   it('a stream error is logged with the prefix', async () => {

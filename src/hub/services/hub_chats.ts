@@ -17,6 +17,16 @@ import { ReplyFormatError, boolReply, field, isMap, isTrue, listReply, mapReply 
 export const HUB_CHANNEL = 'brevanto/hub';
 export const HUB_EVENTS_CHANNEL = 'brevanto/hub/events';
 
+/** A start whose "hasAccess" probe has no answer by then gives up, to probe again at the next start. */
+export const PROBE_TIMEOUT_MS = 5000;
+
+export class HubProbeTimeout extends Error {
+  constructor() {
+    super(`no reply to "hasAccess" within ${PROBE_TIMEOUT_MS / 1000} s`);
+    this.name = 'HubProbeTimeout';
+  }
+}
+
 /** This app's own package; its conversations (and its sub-packages') never show. */
 const OWN_PACKAGE = 'org.pemblor.android';
 
@@ -101,19 +111,37 @@ export class HubChats extends ChangeNotifier {
 
   /**
    * Subscribes to the host's events once and makes the first load. Starts that
-   * overlap share one run, so there is never more than one subscription.
+   * overlap share one run, so there is never more than one subscription. A
+   * start that finds no host, or a probe that fails or goes unanswered,
+   * subscribes to nothing: the screens start again on a return or a pull.
    */
   start(): Promise<void> {
     if (this.events) return Promise.resolve();
     return this.starting.run(async () => {
       if (this.events) return;
-      if (!(await this.hasBridge())) return;
+      let bridge: boolean;
+      try {
+        bridge = await this.probe();
+      } catch (error) {
+        debugLog('hub: ' + errorText(error));
+        return;
+      }
+      if (!bridge) return;
       this.events = new EventChannel(HUB_EVENTS_CHANNEL).listen(
         () => unawaited(this.load()),
         (error) => debugLog('hub: ' + errorText(error)),
       );
       await this.load();
     });
+  }
+
+  /** `hasBridge`, given up after `PROBE_TIMEOUT_MS`: a shared start must not hang on it. */
+  private probe(): Promise<boolean> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new HubProbeTimeout()), PROBE_TIMEOUT_MS);
+    });
+    return Promise.race([this.hasBridge(), timeout]).finally(() => clearTimeout(timer));
   }
 
   /** True when a host side answers on the hub channel, even with an error reply. */

@@ -163,6 +163,53 @@ describe('messages', () => {
   });
 });
 
+describe('a read that fails', () => {
+  const line = (text: string) => ({ text, at: now.getTime(), mine: false });
+  let resume: () => void;
+  const lifecycle = {
+    addListener: (listener: (state: 'resumed' | 'paused') => void) => {
+      resume = () => listener('resumed');
+      return () => (resume = () => {});
+    },
+  };
+
+  it.each<[string, (c: HubChatController) => unknown]>([
+    ['a host event', () => host.emit(HUB_EVENTS_CHANNEL, {})],
+    ['a pull', (c) => c.loadMessages()],
+    ['a return to the app', () => resume()],
+  ])('says so in place of the spinner, and %s reads again', async (_case, retry) => {
+    host.setFault(HUB_CHANNEL, 'messages', { kind: 'error', message: 'store locked' });
+    await HubChats.instance.start();
+    const c = new HubChatController(HubConversation.fromMap(conversation({ unread: 0 })), context, ui, { lifecycle });
+    let notified = 0;
+    c.addListener(() => notified++);
+    c.start();
+    await settle();
+    expect([c.messages, c.readFailed, notified > 0]).toEqual([null, true, true]);
+    expect(log.lines).toContain('hub: messages of k1: HostErrorReply(ERROR, store locked, null)');
+    expect(uncaught).toEqual([]);
+
+    host.setFault(HUB_CHANNEL, 'messages', null);
+    host.handle(HUB_CHANNEL, 'messages', () => [line('back')]);
+    await retry(c);
+    await settle();
+    expect(c.messages?.map((m) => m.text)).toEqual(['back']);
+    expect(c.readFailed).toBe(false);
+    c.dispose();
+  });
+
+  it('keeps the lines it shows when a later read fails', async () => {
+    host.handle(HUB_CHANNEL, 'messages', () => [line('hi')]);
+    const c = new HubChatController(HubConversation.fromMap(conversation({ unread: 0 })), context, ui, { lifecycle });
+    c.start();
+    await settle();
+    host.setFault(HUB_CHANNEL, 'messages', { kind: 'error' });
+    await c.loadMessages();
+    expect([c.messages?.map((m) => m.text), c.readFailed]).toEqual([['hi'], false]);
+    c.dispose();
+  });
+});
+
 describe('the read before the push', () => {
   const line = (text: string) => ({ text, at: now.getTime(), mine: false });
   const messageCalls = () => host.callsTo(HUB_CHANNEL, 'messages').length;
@@ -218,8 +265,9 @@ describe('the read before the push', () => {
     expect(messageCalls()).toBe(1);
     expect(markCalls()).toBe(1);
     expect(c.messages?.map((m) => m.text) ?? null).toEqual(fails ? null : ['late']);
-    // A failed read reaches only the handler of uncaught errors, as a page's own load does.
-    expect(uncaught.length > 0).toBe(fails);
+    // A failed read shows as such on the page, not as a spinner for ever.
+    expect(c.readFailed).toBe(fails);
+    expect(uncaught).toEqual([]);
     c.dispose();
     host.setFault(HUB_CHANNEL, 'markRead', null);
     host.release();

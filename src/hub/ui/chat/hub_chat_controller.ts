@@ -5,6 +5,7 @@ import type { ContactEntry } from '../../../device/models/contact_entry';
 import type { ContactsIndex } from '../../../device/services/contacts_index';
 import { ChangeNotifier } from '../../../platform/change_notifier';
 import { debugLog, errorText } from '../../../platform/debug_log';
+import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { platformPorts } from '../../../platform/ports';
 import { unawaited } from '../../../platform/uncaught';
 import type { Controller } from '../../../toolkit/use_controller';
@@ -154,6 +155,7 @@ export interface ChatControllerParts {
   schedulePrompt?: (context: BuildContext, key: string, title: string) => () => void;
   /** The messages read before the push, taken as the page's first load. */
   firstLoad?: FirstLoad;
+  lifecycle?: { addListener(listener: LifecycleListener): () => void };
 }
 
 export class HubChatController extends ChangeNotifier implements Controller {
@@ -163,7 +165,10 @@ export class HubChatController extends ChangeNotifier implements Controller {
   private readonly schedulePrompt: ChatControllerParts['schedulePrompt'];
   private live = false;
   private _messages: readonly HubMessage[] | null = null;
+  private _readFailed = false;
   private loads = 0;
+  private readonly lifecycle: NonNullable<ChatControllerParts['lifecycle']>;
+  private stopLifecycle: (() => void) | null = null;
   private cancelPrompt: (() => void) | null = null;
   private firstLoad: FirstLoad | null;
 
@@ -186,12 +191,18 @@ export class HubChatController extends ChangeNotifier implements Controller {
     this.schedulePrompt = parts.schedulePrompt;
     this.memberKey = appMemberKey(conversation.key);
     this.firstLoad = parts.firstLoad ?? null;
+    this.lifecycle = parts.lifecycle ?? AppLifecycle;
     // Read before the push: the first frame already shows them.
     if (this.firstLoad?.list) this._messages = Object.freeze([...this.firstLoad.list]);
   }
 
   get messages(): readonly HubMessage[] | null {
     return this._messages;
+  }
+
+  /** The messages could not be read and none are shown: the page says so in place of its spinner. */
+  get readFailed(): boolean {
+    return this._readFailed;
   }
 
   /** The "Link … to a contact" button: not for groups, nor once a merged chat holds the conversation. */
@@ -201,7 +212,7 @@ export class HubChatController extends ChangeNotifier implements Controller {
 
   private readonly onChats = () => {
     if (!this.live) return;
-    this.loadMessages();
+    void this.loadMessages();
     const now = this.chats.conversations.find((c) => c.key === this.conversation.key);
     const unread = now?.unread ?? 0;
     if (unread > 0) this.requestMark(unread, now?.lastAt.getTime() ?? 0);
@@ -216,6 +227,11 @@ export class HubChatController extends ChangeNotifier implements Controller {
     this.chats.addListener(this.onChats);
     // A link made elsewhere (the link prompt) hides the link button at once.
     this.merged.addListener(this.onMerged);
+    // A read that failed is tried again on the next host event (above), on a
+    // pull, and when the person comes back to the app.
+    this.stopLifecycle = this.lifecycle.addListener((state) => {
+      if (state === 'resumed' && this.live && this._readFailed) unawaited(this.loadMessages());
+    });
     unawaited(this.merged.load().then(() => {
       if (this.live) this.notifyListeners();
     }));
@@ -235,28 +251,40 @@ export class HubChatController extends ChangeNotifier implements Controller {
     const first = this.firstLoad;
     this.firstLoad = null;
     if (!first) {
-      this.loadMessages();
+      void this.loadMessages();
       return;
     }
     const stale = first.changedSince();
     first.release();
-    if (first.list === null) this.applyLoad(first.pending);
-    else if (stale) this.loadMessages();
+    if (first.list === null) void this.applyLoad(first.pending);
+    else if (stale) void this.loadMessages();
   }
 
-  /** Only the newest-started load is applied: an older reply that ends last would show stale lines. */
-  loadMessages(): void {
-    this.applyLoad(this.chats.messages(this.conversation.key));
+  /**
+   * Only the newest-started load is applied: an older reply that ends last
+   * would show stale lines. Ends when the read has, whether or not it failed.
+   */
+  loadMessages(): Promise<void> {
+    return this.applyLoad(this.chats.messages(this.conversation.key));
   }
 
-  private applyLoad(load: Promise<HubMessage[]>): void {
+  private applyLoad(load: Promise<HubMessage[]>): Promise<void> {
     const mine = ++this.loads;
-    unawaited(
-      load.then((list) => {
+    return load.then(
+      (list) => {
         if (!this.live || mine !== this.loads) return;
         this._messages = Object.freeze(list);
+        this._readFailed = false;
         this.notifyListeners();
-      }),
+      },
+      (error: unknown) => {
+        if (!this.live || mine !== this.loads) return;
+        debugLog(`hub: messages of ${this.conversation.key}: ${errorText(error)}`);
+        // Lines already shown stay; only a page that has none says the read failed.
+        if (this._messages !== null || this._readFailed) return;
+        this._readFailed = true;
+        this.notifyListeners();
+      },
     );
   }
 
@@ -381,6 +409,8 @@ export class HubChatController extends ChangeNotifier implements Controller {
     this.firstLoad = null;
     this.cancelPrompt?.();
     this.cancelPrompt = null;
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
     this.chats.removeListener(this.onChats);
     this.merged.removeListener(this.onMerged);
     super.dispose();

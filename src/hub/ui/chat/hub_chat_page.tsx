@@ -39,6 +39,7 @@ import { HubConversation } from '../../models/hub_conversation';
 import { HubMessage } from '../../models/hub_message';
 import { UnifyPrompt } from '../unify_prompt/unify_prompt';
 import { showMessageActions } from '../widgets/chat_menus';
+import { ReadFailedLine } from '../widgets/read_failed_line';
 import { ContactNameLink, ProfileOpener, type ProfileTarget } from '../widgets/profile_opener';
 import { LinkedText } from '../widgets/linked_text';
 import { hubAppIcon, hubAppIconColour } from '../widgets/provider_widgets';
@@ -49,6 +50,10 @@ export interface HubChatViewProps {
   readonly conversation: HubConversation;
   readonly look: VorelChatLook;
   readonly messages: readonly HubMessage[] | null;
+  /** With no messages: the read failed, so the page says so instead of waiting. */
+  readonly readFailed?: boolean;
+  /** Reads the messages again; a pull on the failure line runs it. */
+  readonly onRetry?: () => Promise<unknown>;
   readonly linkShown: boolean;
   readonly onProfile: () => void;
   readonly onOpenInApp: () => void;
@@ -258,7 +263,7 @@ const ChatList = memo(function ChatList({
   );
 });
 
-type ChromeProps = Omit<HubChatViewProps, 'messages' | 'onBubble'>;
+type ChromeProps = Omit<HubChatViewProps, 'messages' | 'onBubble' | 'readFailed' | 'onRetry'>;
 
 // A plain style, which also holds under hover: the brand fill stays the
 // same there, as the theme's hover tint would not be the brand's.
@@ -326,12 +331,14 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
 });
 
 /** The chat page: props only. */
-export function HubChatView({ messages, onBubble, ...chrome }: HubChatViewProps) {
+export function HubChatView({ messages, onBubble, readFailed = false, onRetry, ...chrome }: HubChatViewProps) {
   return (
     <div data-chat-page style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <ChatChrome {...chrome} />
       <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-        {messages === null ? (
+        {messages === null && readFailed ? (
+          <ReadFailedLine onRetry={onRetry ?? noRetry} />
+        ) : messages === null ? (
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
             <CircularProgress />
           </div>
@@ -389,13 +396,24 @@ export function HubChatPage({ conversation, firstLoad }: { conversation: HubConv
       onLink: () => void controller.linkToContact(),
       onGoTo: () => void controller.goTo(),
       onBubble: (m: HubMessage) => void controller.messageMenu(m),
+      onRetry: () => controller.loadMessages(),
     }),
     [context, controller, conversation],
   );
-  return <HubChatView conversation={conversation} look={look} messages={controller.messages} linkShown={controller.linkShown} {...callbacks} />;
+  return (
+    <HubChatView
+      conversation={conversation}
+      look={look}
+      messages={controller.messages}
+      readFailed={controller.readFailed}
+      linkShown={controller.linkShown}
+      {...callbacks}
+    />
+  );
 }
 
 const noop = () => {};
+const noRetry = () => Promise.resolve();
 
 /**
  * Does at idle what the session's first open would otherwise do while it

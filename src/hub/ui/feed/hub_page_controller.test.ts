@@ -235,6 +235,26 @@ describe('refresh after the access settings', () => {
   });
 });
 
+describe('a host that failed the first probe', () => {
+  it.each<[string, (c: HubPageController) => unknown]>([
+    ['a return to the app', () => AppLifecycle.fire('resumed')],
+    ['a pull', (c) => c.refresh()],
+  ])('is probed again on %s; then the access card goes and host events reload', async (_case, again) => {
+    host.setMissing(HUB_CHANNEL);
+    const c = await started();
+    expect(c.body.hasAccess).toBe(false);
+    host.setMissing(HUB_CHANNEL, false);
+    await again(c);
+    await settle();
+    expect(c.body.hasAccess).toBe(true);
+    expect(c.body.entries.length).toBeGreaterThan(0);
+    const loads = host.callsTo(HUB_CHANNEL, 'conversations').length;
+    host.emit(HUB_EVENTS_CHANNEL, {});
+    await settle();
+    expect(host.callsTo(HUB_CHANNEL, 'conversations')).toHaveLength(loads + 1);
+  });
+});
+
 describe('mark as seen', () => {
   it('asks about the unread chats and reports them', async () => {
     const c = await started();

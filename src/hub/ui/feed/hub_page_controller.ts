@@ -187,7 +187,10 @@ export class HubPageController extends ChangeNotifier {
     this.live = true;
     this.pictures.addListener(this.onPictures);
     this.lifecycle = (state) => {
-      if (state === 'resumed') this.refreshAfterAccess();
+      if (state !== 'resumed') return;
+      // A host that was missing or silent at the start gets another probe.
+      if (!this.chats.subscribed) void this.chats.start().catch(() => {});
+      this.refreshAfterAccess();
     };
     AppLifecycle.addListener(this.lifecycle);
     unawaited(this.loadSearchOptions());
@@ -449,7 +452,10 @@ export class HubPageController extends ChangeNotifier {
   // ------------------------------------------------------------ refresh
 
   async refresh(): Promise<void> {
-    await this.chats.load();
+    // Until a probe has found the host there is nothing subscribed to reload
+    // from: the pull probes again, and that start makes the load.
+    if (this.chats.subscribed) await this.chats.load();
+    else await this.chats.start();
     if (this.allOfHub && (smsEnabled() || phoneAvailable())) await this.feed.refresh();
   }
 

@@ -5,6 +5,7 @@ import { captureDebugLog } from '../../../platform/debug_log';
 import { ScriptedHost } from '../../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { setUncaughtSink } from '../../../platform/uncaught';
+import { AppLifecycle } from '../../../platform/lifecycle';
 import { Telephony } from '../../../telephony/services/telephony';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import type { HubConversation } from '../../models/hub_conversation';
@@ -287,14 +288,26 @@ describe('loads', () => {
     expect(c.lines.map((l) => l.text)).toEqual(['new']);
   });
 
-  it('a member whose messages fail keeps the spinner, logs the member and reaches the uncaught handler', async () => {
+  it.each<[string, (c: MergedChatController) => unknown]>([
+    ['a host event', () => host.emit(HUB_EVENTS_CHANNEL, {})],
+    ['a pull', (c) => c.loadLines()],
+    ['a return to the app', () => AppLifecycle.fire('resumed')],
+  ])('a member whose messages fail: the page says so, logs the member, and %s loads again', async (_case, retry) => {
     list = [conv('a', 'com.whatsapp', 'WhatsApp')];
     host.setFault(HUB_CHANNEL, 'messages', { kind: 'error', message: 'gone' });
+    await HubChats.instance.start();
     const c = await open(['app:a', 'app:b'], 'whatsapp');
-    expect(c.loading).toBe(true);
+    expect([c.loading, c.readFailed]).toEqual([false, true]);
     expect(log.lines).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^hub: messages of app:a: .*gone/);
-    expect(uncaught).toHaveLength(1);
+    expect(uncaught).toEqual([]);
+
+    host.setFault(HUB_CHANNEL, 'messages', null);
+    messages.set('a', [msg('back', 1)]);
+    await retry(c);
+    await settle();
+    expect(c.lines.map((l) => l.text)).toEqual(['back']);
+    expect(c.readFailed).toBe(false);
   });
 
   it('reads the stored group, so a rename shows and an unmerge is seen', async () => {

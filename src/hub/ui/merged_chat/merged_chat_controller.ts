@@ -8,6 +8,7 @@ import { smsEnabled } from '../../services/process_slots';
 import { UnifiedLinks } from '../../services/unified_links';
 import { ChangeNotifier, type Listenable } from '../../../platform/change_notifier';
 import { debugLog, errorText } from '../../../platform/debug_log';
+import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { unawaited } from '../../../platform/uncaught';
 import type { Controller } from '../../../toolkit/use_controller';
 import { markReadBound } from '../chat/hub_chat_controller';
@@ -111,6 +112,8 @@ export interface MergedChatServices {
   readonly goToConversation: (conversation: HubConversation) => Promise<string | null>;
   /** Opens the phone's text app for these numbers. */
   readonly openSms: (numbers: readonly string[]) => Promise<void>;
+  /** Tells of returns to the app; the app's own lifecycle when absent. */
+  readonly lifecycle?: { addListener(listener: LifecycleListener): () => void };
 }
 
 interface AskRecord {
@@ -125,6 +128,8 @@ export class MergedChatController extends ChangeNotifier implements Controller {
   private _lines: readonly MergedLine[] = [];
   private _threads: readonly SmsThread[] = [];
   private _loading = true;
+  private _readFailed = false;
+  private stopLifecycle: (() => void) | null = null;
   private live = false;
   private ended = false;
   private generation = 0;
@@ -190,6 +195,11 @@ export class MergedChatController extends ChangeNotifier implements Controller {
     return this._loading;
   }
 
+  /** The first load failed: the page says so in place of its spinner until a load succeeds. */
+  get readFailed(): boolean {
+    return this._readFailed;
+  }
+
   /** The lines of the shown channels, oldest first; the same list until lines or toggles change. */
   get visibleLines(): readonly MergedLine[] {
     const on = [...this.onSet].sort().join('\u0000');
@@ -243,6 +253,11 @@ export class MergedChatController extends ChangeNotifier implements Controller {
     this.services.merged.addListener(this.changed);
     this.services.chats.addListener(this.changed);
     this.services.colours.addListener(this.recoloured);
+    // A failed load is tried again on the next host event (`changed`), on a
+    // pull, and when the person comes back to the app.
+    this.stopLifecycle = (this.services.lifecycle ?? AppLifecycle).addListener((state) => {
+      if (state === 'resumed' && this.live && this._readFailed) unawaited(this.loadLines());
+    });
     unawaited(this.loadLines());
   }
 
@@ -253,6 +268,8 @@ export class MergedChatController extends ChangeNotifier implements Controller {
     this.services.merged.removeListener(this.changed);
     this.services.chats.removeListener(this.changed);
     this.services.colours.removeListener(this.recoloured);
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
     super.dispose();
   }
 
@@ -287,9 +304,15 @@ export class MergedChatController extends ChangeNotifier implements Controller {
           messages = await chats.messages(m.ref);
         } catch (error) {
           // The load stops here and the page keeps what it showed; the line
-          // says which member it was.
+          // says which member it was. A page that showed nothing yet says
+          // the read failed rather than spin for ever.
           debugLog(`hub: messages of ${m.key}: ${errorText(error)}`);
-          throw error;
+          if (this.live && mine === this.generation && this._loading) {
+            this._loading = false;
+            this._readFailed = true;
+            this.notifyListeners();
+          }
+          return;
         }
         for (const message of messages) {
           lines.push({ channel, mine: message.mine, text: message.text, time: message.at, author: message.sender });
@@ -301,6 +324,7 @@ export class MergedChatController extends ChangeNotifier implements Controller {
     this._lines = lines;
     this._threads = threads;
     this._loading = false;
+    this._readFailed = false;
     this.notifyListeners();
     unawaited(this.markShownRead());
   }

@@ -28,6 +28,7 @@ import type { MergedGroup } from '../../services/merged_chats';
 import { goToConversation } from '../chat/hub_chat_controller';
 import { openMergePicker } from '../merge_picker/open_merge_picker';
 import { ProviderLogo, ProviderToggle } from '../widgets/provider_widgets';
+import { ReadFailedLine } from '../widgets/read_failed_line';
 import { openSms } from '../widgets/sms_button';
 import { MergedChatController, appMergedChatServices, type MergedLine } from './merged_chat_controller';
 
@@ -71,6 +72,9 @@ export interface MergedChatViewProps {
   readonly look: VorelChatLook;
   readonly channels: readonly MergedChannelView[];
   readonly loading: boolean;
+  /** The first load failed: a line says so, and pulling it down loads again. */
+  readonly readFailed?: boolean;
+  readonly onRetry?: () => Promise<unknown>;
   /** The shown channels' lines, oldest first. */
   readonly lines: readonly MergedLine[];
   readonly showsAuthors: boolean;
@@ -81,10 +85,12 @@ export interface MergedChatViewProps {
   readonly now?: Date;
 }
 
+const noRetry = () => Promise.resolve();
+
 const oneLine: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
 
 export const MergedChatView = memo(function MergedChatView(props: MergedChatViewProps) {
-  const { name, look, channels, loading, lines, showsAuthors, onToggle, onGoTo, onEdit, now } = props;
+  const { name, look, channels, loading, readFailed = false, onRetry, lines, showsAuthors, onToggle, onGoTo, onEdit, now } = props;
   const theme = useTheme();
   const scheme = useScheme();
   const shown = channels.filter((c) => c.on);
@@ -110,6 +116,8 @@ export const MergedChatView = memo(function MergedChatView(props: MergedChatView
         <CircularProgress />
       </div>
     );
+  } else if (readFailed) {
+    body = <ReadFailedLine onRetry={onRetry ?? noRetry} />;
   } else if (lines.length > 0) {
     body = <Timeline lines={lines} look={look} showsAuthors={showsAuthors} now={now} />;
   } else {
@@ -246,6 +254,7 @@ export function MergedChatPage({ group, channel }: { group: MergedGroup; channel
   const onToggle = useCallback((key: string) => controller.toggleChannel(key), [controller]);
   const onGoTo = useCallback(() => unawaited(goToChosen(context, controller)), [context, controller]);
   const onEdit = useCallback(() => unawaited(editGroup(context, controller)), [context, controller]);
+  const onRetry = useCallback(() => controller.loadLines(), [controller]);
 
   return (
     <MergedChatView
@@ -253,6 +262,8 @@ export function MergedChatPage({ group, channel }: { group: MergedGroup; channel
       look={look}
       channels={channels}
       loading={controller.loading}
+      readFailed={controller.readFailed}
+      onRetry={onRetry}
       lines={controller.visibleLines}
       showsAuthors={controller.showsAuthors}
       onToggle={onToggle}
