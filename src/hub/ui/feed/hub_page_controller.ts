@@ -6,7 +6,7 @@ import { ChangeNotifier, ValueNotifier, type Listenable } from '../../../platfor
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { Preferences } from '../../../platform/preferences';
 import { memoryPicture } from '../../../platform/pictures';
-import { errorText } from '../../../platform/debug_log';
+import { debugLog, errorText } from '../../../platform/debug_log';
 import { SearchTerms } from '../../../device/services/search_terms';
 import type { BuildContext } from '../../../toolkit/navigator';
 import type { StreamSubscription } from '../../../platform/channels';
@@ -447,9 +447,11 @@ export class HubPageController extends ChangeNotifier {
 
   // ------------------------------------------------------------ refresh
 
-  async refresh(): Promise<void> {
-    await this.chats.load();
+  /** True when the conversations were read afresh. */
+  async refresh(): Promise<boolean> {
+    const fresh = await this.chats.load();
     if (this.allOfHub && (smsEnabled() || phoneAvailable())) await this.feed.refresh();
+    return fresh;
   }
 
   async openAccessSettings(): Promise<void> {
@@ -471,13 +473,15 @@ export class HubPageController extends ChangeNotifier {
   }
 
   private async refreshWithNotice(): Promise<void> {
+    let fresh = false;
     try {
-      await this.refresh();
-    } catch {
-      // A failed reload still tells the user how to pull for another.
+      fresh = await this.refresh();
+    } catch (error) {
+      debugLog('hub: ' + errorText(error));
     }
+    // The banner says the page was refreshed: after a failed reload it would be untrue.
     const context = this.refreshContext;
-    if (this.live && context) this.prompts.banner(context, REFRESHED_TEXT);
+    if (fresh && this.live && context) this.prompts.banner(context, REFRESHED_TEXT);
   }
 
   // ------------------------------------------------------------ mark as seen
