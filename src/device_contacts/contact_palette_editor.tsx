@@ -43,7 +43,7 @@ import { VorelColourSwatch } from '../ui/colour_swatch';
 import { showVorelConfirm } from '../ui/dialogs';
 import { NotificationBar } from '../ui/notification_bar';
 import { useScheme } from '../ui/theme';
-import { isolated } from './bidi';
+import { isolated } from '../platform/bidi';
 import { MAX_ROWS, PaletteEditorController, type EditorRow } from './contact_palette_editor_controller';
 import { ContactPaletteStrip } from './contact_palette_strip';
 import { pickContactColour } from './pick_contact_colour';
@@ -290,7 +290,7 @@ const SortableRow = memo(function SortableRow({ row, index, brightness, onPick, 
         ref={setActivatorNodeRef}
         {...attributes}
         {...listeners}
-        aria-label={`Move ${row.name || 'colour'}`}
+        aria-label={`Move ${row.name ? isolated(row.name) : 'colour'}`}
         data-drag-handle=""
         style={{ display: 'inline-flex', padding: 8, cursor: 'grab', touchAction: 'none' }}
       >

@@ -44,6 +44,7 @@ import { LinkedText } from '../widgets/linked_text';
 import { hubAppIcon, hubAppIconColour } from '../widgets/provider_widgets';
 import { HubChats } from '../../services/hub';
 import { HubChatController, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
+import { isolated } from '../../../platform/bidi';
 
 export interface HubChatViewProps {
   readonly conversation: HubConversation;
@@ -271,7 +272,8 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
   const { conversation, look } = props;
   const app = HubApp.forPackage(conversation.package);
   const appKey = app?.name ?? 'other';
-  const label = conversation.app;
+  // Both come from the other app's notifications: isolated, a direction mark in them stays theirs.
+  const label = isolated(conversation.app);
   const actions = [
     ...(conversation.group
       ? []
@@ -306,7 +308,7 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
       />
       {props.linkShown && (
         <div style={{ padding: '8px 12px 0', flex: 'none' }}>
-          <PopButton icon={AddLinkIcon} label={`Link ${conversation.title} to a contact`} expand onPressed={props.onLink} />
+          <PopButton icon={AddLinkIcon} label={`Link ${isolated(conversation.title)} to a contact`} expand onPressed={props.onLink} />
         </div>
       )}
       <div style={{ padding: '8px 12px 4px', flex: 'none' }}>

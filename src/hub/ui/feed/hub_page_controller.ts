@@ -23,6 +23,7 @@ import { UnifiedPictures } from '../../services/unified_pictures';
 import type { Settings } from '../../services/settings';
 import { phoneAvailable, phoneEnabled, smsEnabled } from '../../../hub/services/process_slots';
 import { HubFeedEntries, type FeedEntry, type FeedFilter, type FeedInputs } from './hub_feed_entries';
+import { isolated } from '../../../platform/bidi';
 
 export const SEARCH_DELAY_MS = 300;
 export const NAMES_KEY = 'hub.search.names';
@@ -536,8 +537,8 @@ export class HubPageController extends ChangeNotifier {
     const ok = await this.prompts.confirm(
       context,
       'Remove',
-      'Remove ' + conversation.title + ' from the Hub?',
-      'What the Hub kept of it is deleted from this phone. ' + conversation.app + ' keeps the chat itself.',
+      'Remove ' + isolated(conversation.title) + ' from the Hub?',
+      'What the Hub kept of it is deleted from this phone. ' + isolated(conversation.app) + ' keeps the chat itself.',
       true,
     );
     if (ok) await this.chats.delete(conversation.key);
