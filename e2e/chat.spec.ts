@@ -124,7 +124,7 @@ test('the link prompt comes 900 ms after the first frame; "Link them" stores the
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Link into one contact?');
   await expect(dialog).toContainText('\u2068Sam Ortega\u2069 is also here:');
-  await expect(dialog).toContainText('\u2022 Signal: Sam Ortega');
+  await expect(dialog).toContainText('\u2022 Signal: \u2068Sam Ortega\u2069');
   await dialog.getByRole('button', { name: 'Link them' }).click();
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vorel.prefs.merged_chats_v1') ?? 'null')))
@@ -253,7 +253,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${shots}/group_${brightness}.png` });
     // Ann is on two apps: the link prompt comes on its own.
     await openChat(page, 'sig:ann', `&brightness=${brightness}`);
-    await expect(page.getByRole('dialog')).toContainText('\u2022 WhatsApp: Ann Whitfield');
+    await expect(page.getByRole('dialog')).toContainText('\u2022 WhatsApp: \u2068Ann Whitfield\u2069');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/prompt_${brightness}.png` });
     // What the page opens, at the same size: the message menu, the info dialog, the picker and the confirm.

@@ -52,7 +52,7 @@ test('the picker orders ticked, same name, then the rest, and saves only two tic
   await expect(dialog.getByRole('heading', { name: 'Merge conversations' })).toBeVisible();
   await expect(dialog.getByLabel('Name')).toHaveValue('Ann Whitfield');
   const rows = await rowNames(page);
-  expect(rows.slice(0, 2)).toEqual(['app:sig:ann|Ann Whitfield|Signal', 'app:wa:ann|Ann Whitfield|WhatsApp - same name']);
+  expect(rows.slice(0, 2)).toEqual(['app:sig:ann|Ann Whitfield|\u2068Signal\u2069', 'app:wa:ann|Ann Whitfield|\u2068WhatsApp\u2069 - same name']);
   expect(rows.slice(2).map((r) => r.split('|')[0])).toEqual([
     'app:tg:bo',
     'app:wa:climbing',
@@ -71,7 +71,7 @@ test('the picker orders ticked, same name, then the rest, and saves only two tic
 
   const save = dialog.getByRole('button', { name: 'Save' });
   await expect(save).toBeDisabled();
-  await dialog.getByRole('checkbox', { name: 'Ann Whitfield, WhatsApp' }).check();
+  await dialog.getByRole('checkbox', { name: '\u2068Ann Whitfield\u2069, \u2068WhatsApp\u2069' }).check();
   await expect(save).toBeEnabled();
   await dialog.getByLabel('Name').fill('  ');
   await expect(save).toBeDisabled();
@@ -123,8 +123,8 @@ test('editing keeps the members ticked, and Unmerge removes the chat', async ({ 
   await page.getByRole('button', { name: 'Edit Ann' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Merged Chat' })).toBeVisible();
-  await expect(dialog.getByRole('checkbox', { name: 'Ann Whitfield, Signal' })).toBeChecked();
-  await expect(dialog.getByRole('checkbox', { name: 'Ann Whitfield, WhatsApp' })).toBeChecked();
+  await expect(dialog.getByRole('checkbox', { name: '\u2068Ann Whitfield\u2069, \u2068Signal\u2069' })).toBeChecked();
+  await expect(dialog.getByRole('checkbox', { name: '\u2068Ann Whitfield\u2069, \u2068WhatsApp\u2069' })).toBeChecked();
   await dialog.getByRole('button', { name: 'Unmerge' }).click();
   await expect(dialog).toBeHidden();
   expect(await groups(page)).toEqual([]);
