@@ -272,7 +272,7 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
   const { conversation, look } = props;
   const app = HubApp.forPackage(conversation.package);
   const appKey = app?.name ?? 'other';
-  // Both come from the other app's notifications: isolated, a direction mark in them stays theirs.
+  // The app label, like the title, comes from the other app's notifications: isolated, a direction mark in it stays its own.
   const label = isolated(conversation.app);
   const actions = [
     ...(conversation.group
