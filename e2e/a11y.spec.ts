@@ -77,7 +77,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: /Info/ })).toHaveCount(0);
 
-    await page.getByText('Link Sam Ortega to a contact').click();
+    await page.getByText('Link \u2068Sam Ortega\u2069 to a contact').click();
     await expect(page.getByRole('textbox', { name: 'Name or number' })).toBeFocused();
     await serious(page, 'contact picker', openDialog);
     await page.keyboard.press('Escape');

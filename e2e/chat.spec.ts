@@ -123,8 +123,8 @@ test('the link prompt comes 900 ms after the first frame; "Link them" stores the
   await page.clock.runFor(400);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Link into one contact?');
-  await expect(dialog).toContainText('Sam Ortega is also here:');
-  await expect(dialog).toContainText('\u2022 Signal: Sam Ortega');
+  await expect(dialog).toContainText('\u2068Sam Ortega\u2069 is also here:');
+  await expect(dialog).toContainText('\u2022 Signal: \u2068Sam Ortega\u2069');
   await dialog.getByRole('button', { name: 'Link them' }).click();
   await expect
     .poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('vorel.prefs.merged_chats_v1') ?? 'null')))
@@ -217,7 +217,7 @@ for (const [width, kind] of [
       await chat.cache.refreshContact('99');
     });
     await page.getByRole('button', { name: 'Open Ann on WhatsApp' }).click();
-    await page.getByText('Link Ann to a contact').click();
+    await page.getByText('Link \u2068Ann\u2069 to a contact').click();
     const field = page.getByRole('textbox', { name: 'Name or number' });
     await expect(field).toBeFocused();
     const picker = page.locator('[data-contact-picker]');
@@ -233,10 +233,10 @@ for (const [width, kind] of [
     await field.fill('Ann Lee');
     await picker.getByRole('button', { name: /Ann Lee/ }).click();
     const confirm = page.getByRole('dialog').filter({ hasText: 'Link these?' });
-    await expect(confirm).toContainText('Ann on WhatsApp will be Ann Lee in Vorel Unified Contacts.');
+    await expect(confirm).toContainText('\u2068Ann\u2069 on \u2068WhatsApp\u2069 will be \u2068Ann Lee\u2069 in Vorel Unified Contacts.');
     await confirm.getByRole('button', { name: 'Link', exact: true }).click();
-    await expect(page.getByText('Linked Ann on WhatsApp to Ann Lee.')).toBeVisible();
-    await expect(page.getByText('Link Ann to a contact')).toHaveCount(0);
+    await expect(page.getByText('Linked \u2068Ann\u2069 on \u2068WhatsApp\u2069 to \u2068Ann Lee\u2069.')).toBeVisible();
+    await expect(page.getByText('Link \u2068Ann\u2069 to a contact')).toHaveCount(0);
   });
 }
 
@@ -253,7 +253,7 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.screenshot({ path: `${shots}/group_${brightness}.png` });
     // Ann is on two apps: the link prompt comes on its own.
     await openChat(page, 'sig:ann', `&brightness=${brightness}`);
-    await expect(page.getByRole('dialog')).toContainText('\u2022 WhatsApp: Ann Whitfield');
+    await expect(page.getByRole('dialog')).toContainText('\u2022 WhatsApp: \u2068Ann Whitfield\u2069');
     await page.waitForTimeout(500);
     await page.screenshot({ path: `${shots}/prompt_${brightness}.png` });
     // What the page opens, at the same size: the message menu, the info dialog, the picker and the confirm.
@@ -263,12 +263,12 @@ for (const brightness of ['light', 'dark'] as const) {
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/menu_${brightness}.png` });
     await page.getByRole('button', { name: /Info/ }).click();
-    await expect(page.getByRole('dialog')).toContainText('Sent, 9:00 am, in WhatsApp.');
+    await expect(page.getByRole('dialog')).toContainText('Sent, 9:00 am, in \u2068WhatsApp\u2069.');
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/info_${brightness}.png` });
     await page.getByRole('button', { name: 'OK' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await page.getByText('Link Sam Ortega to a contact').click();
+    await page.getByText('Link \u2068Sam Ortega\u2069 to a contact').click();
     await expect(page.locator('[data-contact-picker]').getByRole('heading', { name: 'All contacts' })).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${shots}/picker_${brightness}.png` });

@@ -102,6 +102,12 @@ test('the palette editor adds, reorders by drag and keyboard, renames, saves as 
   await page.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('[data-colour-row="Colour 21"]')).toHaveCount(1);
   await page.locator('[data-colour-row="Colour 21"] input').fill('Dusk');
+  // Entered as a keyboard does: the limit and the counter go by what is seen, an emoji being one.
+  const nameField = page.getByLabel('Palette name');
+  await nameField.fill('');
+  await page.keyboard.insertText('\u{1F44B}\u{1F3FD}'.repeat(41));
+  await expect(nameField).toHaveValue('\u{1F44B}\u{1F3FD}'.repeat(40));
+  await expect(page.getByText('40/40', { exact: true })).toBeVisible();
   await page.getByLabel('Palette name').fill('Evening');
   await page.screenshot({ path: `${shots}editor_light.png` });
   await page.getByRole('button', { name: 'Save as new' }).click();

@@ -158,8 +158,8 @@ test('a long press removes a conversation from the Hub after the confirm', async
   await page.mouse.up();
   await page.getByText('Remove from the Hub', { exact: true }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog.getByText('Remove Town Library from the Hub?')).toBeVisible();
-  await expect(dialog.getByText('What the Hub kept of it is deleted from this phone. Mailbox keeps the chat itself.')).toBeVisible();
+  await expect(dialog.getByText('Remove \u2068Town Library\u2069 from the Hub?')).toBeVisible();
+  await expect(dialog.getByText('What the Hub kept of it is deleted from this phone. \u2068Mailbox\u2069 keeps the chat itself.')).toBeVisible();
   await dialog.getByRole('button', { name: 'Remove' }).click();
   await expect(rowOf(page, 'app:mb:newsletter')).toHaveCount(0);
   expect(await hubCalls(page, 'delete')).toEqual(['delete']);

@@ -52,7 +52,7 @@ test('the picker orders ticked, same name, then the rest, and saves only two tic
   await expect(dialog.getByRole('heading', { name: 'Merge conversations' })).toBeVisible();
   await expect(dialog.getByLabel('Name')).toHaveValue('Ann Whitfield');
   const rows = await rowNames(page);
-  expect(rows.slice(0, 2)).toEqual(['app:sig:ann|Ann Whitfield|Signal', 'app:wa:ann|Ann Whitfield|WhatsApp - same name']);
+  expect(rows.slice(0, 2)).toEqual(['app:sig:ann|Ann Whitfield|\u2068Signal\u2069', 'app:wa:ann|Ann Whitfield|\u2068WhatsApp\u2069 - same name']);
   expect(rows.slice(2).map((r) => r.split('|')[0])).toEqual([
     'app:tg:bo',
     'app:wa:climbing',
@@ -71,7 +71,7 @@ test('the picker orders ticked, same name, then the rest, and saves only two tic
 
   const save = dialog.getByRole('button', { name: 'Save' });
   await expect(save).toBeDisabled();
-  await dialog.getByRole('checkbox', { name: 'Ann Whitfield, WhatsApp' }).check();
+  await dialog.getByRole('checkbox', { name: '\u2068Ann Whitfield\u2069, \u2068WhatsApp\u2069' }).check();
   await expect(save).toBeEnabled();
   await dialog.getByLabel('Name').fill('  ');
   await expect(save).toBeDisabled();
@@ -123,8 +123,8 @@ test('editing keeps the members ticked, and Unmerge removes the chat', async ({ 
   await page.getByRole('button', { name: 'Edit Ann' }).click();
   const dialog = page.getByRole('dialog');
   await expect(dialog.getByRole('heading', { name: 'Merged Chat' })).toBeVisible();
-  await expect(dialog.getByRole('checkbox', { name: 'Ann Whitfield, Signal' })).toBeChecked();
-  await expect(dialog.getByRole('checkbox', { name: 'Ann Whitfield, WhatsApp' })).toBeChecked();
+  await expect(dialog.getByRole('checkbox', { name: '\u2068Ann Whitfield\u2069, \u2068Signal\u2069' })).toBeChecked();
+  await expect(dialog.getByRole('checkbox', { name: '\u2068Ann Whitfield\u2069, \u2068WhatsApp\u2069' })).toBeChecked();
   await dialog.getByRole('button', { name: 'Unmerge' }).click();
   await expect(dialog).toBeHidden();
   expect(await groups(page)).toEqual([]);
@@ -137,13 +137,13 @@ test('the merged timeline opens on the tapped channel, toggles channels and goes
   const timeline = page.getByTestId('merged-timeline');
   await expect(timeline.locator('[data-bubble]')).toHaveCount(1);
   await expect(timeline).toContainText('Thanks for today');
-  await expect(page.getByText('Merged Chat - Signal, WhatsApp')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Go To Conversation in WhatsApp' })).toBeVisible();
+  await expect(page.getByText('Merged Chat - \u2068Signal\u2069, \u2068WhatsApp\u2069')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Go To Conversation in \u2068WhatsApp\u2069' })).toBeVisible();
   // WhatsApp's chat is read already; Signal's stays unread while it is hidden.
   expect(await hubCalls(page, 'markRead')).toEqual([]);
   await page.screenshot({ path: shots + 'merged-light.png' });
 
-  await page.getByRole('button', { name: 'Show Signal messages' }).click();
+  await page.getByRole('button', { name: 'Show \u2068Signal\u2069 messages' }).click();
   await expect(timeline.locator('[data-bubble]')).toHaveCount(3);
   await expect.poll(() => hubCalls(page, 'markRead')).toEqual(['sig:ann']);
   await page.screenshot({ path: shots + 'merged-two-channels-light.png' });
@@ -162,8 +162,8 @@ test('the merged timeline opens on the tapped channel, toggles channels and goes
   expect(texts[0]).toMatch(/^Thanks for today6 Mar \d+:\d\d [ap]m$/);
   await expect(page.getByRole('button', { name: 'Go To Conversation', exact: true })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Hide Signal messages' }).click();
-  await page.getByRole('button', { name: 'Hide WhatsApp messages' }).click();
+  await page.getByRole('button', { name: 'Hide \u2068Signal\u2069 messages' }).click();
+  await page.getByRole('button', { name: 'Hide \u2068WhatsApp\u2069 messages' }).click();
   await expect(page.getByText('Every channel is off. Tap one above to show its messages.')).toBeVisible();
   await page.getByRole('button', { name: 'Go To Conversation', exact: true }).click();
   const sheet = page.getByRole('dialog');
@@ -180,7 +180,7 @@ test('a group of an app the Hub does not know opens on its package id', async ({
   await link(page, 'Library', ['app:tg:bo', 'app:mb:newsletter']);
   await page.getByRole('button', { name: 'Open Library on com.example.mailbox' }).click();
   await expect(page.getByTestId('merged-timeline')).toContainText('Your reserved book is ready for pickup');
-  await expect(page.getByRole('button', { name: 'Go To Conversation in Mailbox' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Go To Conversation in \u2068Mailbox\u2069' })).toBeVisible();
   await expect.poll(() => hubCalls(page, 'markRead')).toEqual(['mb:newsletter']);
 });
 
@@ -205,7 +205,7 @@ test('dark screenshots of the merged page and the picker', async ({ page }) => {
   await openSection(page, 'dark');
   await link(page, 'Sam', ['app:wa:sam', 'app:vo:sam', 'app:wa:climbing']);
   await page.getByRole('button', { name: 'Open Sam on whatsapp' }).click();
-  await page.getByRole('button', { name: 'Show Vorel messages' }).click();
+  await page.getByRole('button', { name: 'Show \u2068Vorel\u2069 messages' }).click();
   await expect(page.getByTestId('merged-timeline').locator('[data-author]').first()).toBeVisible();
   await page.screenshot({ path: shots + 'merged-dark.png' });
   // A line that wraps is as wide as a bubble may be: 78 % of the screen's 360.
@@ -235,7 +235,7 @@ test('many channels wrap into centred rows of toggles inside the screen', async 
     const right = 360 - 8 - (row[row.length - 1]?.right ?? 0);
     expect(Math.abs(left - right)).toBeLessThan(1.5);
   }
-  await expect(page.getByRole('button', { name: 'Go To Conversation in Telegram' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Go To Conversation in \u2068Telegram\u2069' })).toBeVisible();
   await page.screenshot({ path: shots + 'merged-many-light.png' });
 });
 

@@ -101,7 +101,7 @@ test('the name of an app chat finds its contact by name and lists the numbers wi
 
 test('the row picture offers the row action, then the number menu\'s entries or "View Profile"', async ({ page }) => {
   await open(page);
-  const picture = page.getByRole('button', { name: 'Actions for Dana Reed' });
+  const picture = page.getByRole('button', { name: 'Actions for \u2068Dana Reed\u2069' });
   await picture.click();
   const sheet = page.locator('.MuiDrawer-paper');
   await expect(sheet.getByRole('button')).toHaveText([/View Profile/, /Open in WhatsApp/]);
@@ -121,7 +121,7 @@ test('group sheets list the members, or say the app does not tell', async ({ pag
   await open(page);
   await page.getByRole('button', { name: 'Trip members' }).click();
   const sheet = page.locator('.MuiDrawer-paper');
-  await expect(sheet.getByText('Group in Signal')).toBeVisible();
+  await expect(sheet.getByText('Group in \u2068Signal\u2069')).toBeVisible();
   await expect(sheet.getByText('Mira')).toBeVisible();
   await page.screenshot({ path: 'e2e/screenshots/widgets/group_sheet.png' });
   await sheet.getByText('Mira').click();
@@ -131,7 +131,7 @@ test('group sheets list the members, or say the app does not tell', async ({ pag
   await page.keyboard.press('Escape');
   await expect(page.locator('.MuiDrawer-paper')).toHaveCount(0);
   await page.getByRole('button', { name: 'Family members' }).click();
-  await expect(page.getByText('WhatsApp does not tell other apps who is in a group.')).toBeVisible();
+  await expect(page.getByText('\u2068WhatsApp\u2069 does not tell other apps who is in a group.')).toBeVisible();
 });
 
 test('WhatsApp links refuse short numbers and open the click-to-chat link otherwise', async ({ page }) => {

@@ -131,18 +131,26 @@ export class ContactPalette {
 
   /** Trimmed, blanks collapsed, at most n user-perceived characters (an emoji with its modifiers is one). */
   static clipText(text: string, n: number): string {
-    const flat = text.trim().replace(blanks, ' ');
-    // Every grapheme is at least one code unit, so a short text needs no segmenting.
-    if (flat.length <= n) return flat;
-    let kept = 0;
-    let end = 0;
-    for (const { segment, index } of graphemes.segment(flat)) {
-      if (kept === n) return flat.slice(0, index);
-      kept++;
-      end = index + segment.length;
-    }
-    return flat.slice(0, end);
+    return cutToCharacters(text.trim().replace(blanks, ' '), n);
   }
+}
+
+/** How many characters a person sees in the text: an emoji with its modifiers is one. */
+export function countCharacters(text: string): number {
+  // Printable ASCII is one character a code unit, so the common name needs no segmenting.
+  if (!/[^\x20-\x7e]/.test(text)) return text.length;
+  return Array.from(graphemes.segment(text)).length;
+}
+
+/** The first n characters a person sees, never a part of one; the text as it is when it has no more. */
+export function cutToCharacters(text: string, n: number): string {
+  if (text.length <= n) return text;
+  let kept = 0;
+  for (const { index } of graphemes.segment(text)) {
+    if (kept === n) return text.slice(0, index);
+    kept++;
+  }
+  return text;
 }
 
 /** What a pasted text held: the text without the palette's line, and the palette. */

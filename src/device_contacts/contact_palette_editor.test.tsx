@@ -95,6 +95,33 @@ describe('leaving the palette editor', () => {
   });
 });
 
+describe('name limits count the characters a person sees', () => {
+  const wave = '\u{1F44B}\u{1F3FD}';
+  const family = '\u{1F468}\u200D\u{1F469}\u200D\u{1F467}';
+  it.each([
+    { name: 'an emoji of five code points is one', typed: 'Fam\u00EDlia ' + family, kept: 'Fam\u00EDlia ' + family, counter: '9/40' },
+    { name: '41 waving hands keep 40', typed: wave.repeat(41), kept: wave.repeat(40), counter: '40/40' },
+    { name: 'an emoji may be the 40th', typed: 'a'.repeat(39) + family, kept: 'a'.repeat(39) + family, counter: '40/40' },
+    { name: 'an emoji as the 41st goes whole', typed: 'a'.repeat(40) + family, kept: 'a'.repeat(40), counter: '40/40' },
+  ])('palette name: $name', async ({ typed, kept, counter }) => {
+    await openEditor(mine());
+    const field = screen.getByLabelText('Palette name') as HTMLInputElement;
+    fireEvent.change(field, { target: { value: typed } });
+    expect(field.value).toBe(kept);
+    expect(screen.getByText(counter)).toBeTruthy();
+    // A browser's own maxLength counts code units and would stop an emoji name halfway.
+    expect(field.maxLength).toBe(-1);
+  });
+
+  it('a colour name keeps 20 flags, never half of the 21st', async () => {
+    await openEditor(mine());
+    const field = screen.getAllByLabelText('Colour name')[0] as HTMLInputElement;
+    fireEvent.change(field, { target: { value: '\u{1F1E9}\u{1F1EA}'.repeat(21) } });
+    expect(field.value).toBe('\u{1F1E9}\u{1F1EA}'.repeat(20));
+    expect(field.maxLength).toBe(-1);
+  });
+});
+
 describe('the colour picker', () => {
   const fill = (state: ReturnType<typeof startPicker>, lightness: number) => movedSliders(state, { ...state.light.hsl, lightness });
 

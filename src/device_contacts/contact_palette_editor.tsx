@@ -28,7 +28,7 @@ import { useTheme } from '@mui/material/styles';
 import { memo, useEffect, useRef } from 'react';
 import { cssColour } from '../colour/colour';
 import type { ContactColour } from '../contact_colours/contact_colour';
-import { ContactPalette, PaletteColour, paletteFromBroadcast } from '../contact_colours/contact_palette';
+import { ContactPalette, PALETTE_NAME_LIMIT, PaletteColour, countCharacters, paletteFromBroadcast } from '../contact_colours/contact_palette';
 import { ContactPalettes } from '../contact_colours/contact_palettes';
 import { unawaited } from '../platform/uncaught';
 import { platformPorts } from '../platform/ports';
@@ -43,7 +43,7 @@ import { VorelColourSwatch } from '../ui/colour_swatch';
 import { showVorelConfirm } from '../ui/dialogs';
 import { NotificationBar } from '../ui/notification_bar';
 import { useScheme } from '../ui/theme';
-import { isolated } from './bidi';
+import { isolated } from '../platform/bidi';
 import { MAX_ROWS, PaletteEditorController, type EditorRow } from './contact_palette_editor_controller';
 import { ContactPaletteStrip } from './contact_palette_strip';
 import { pickContactColour } from './pick_contact_colour';
@@ -185,8 +185,8 @@ export function ContactPaletteEditorView(props: ContactPaletteEditorViewProps) {
           label="Palette name"
           value={props.name}
           onChange={(e) => props.onName(e.target.value)}
-          helperText={`${props.name.length}/40`}
-          slotProps={{ htmlInput: { maxLength: 40, autoCapitalize: 'words' }, formHelperText: { sx: { textAlign: 'end' } } }}
+          helperText={`${countCharacters(props.name)}/${PALETTE_NAME_LIMIT}`}
+          slotProps={{ htmlInput: { autoCapitalize: 'words' }, formHelperText: { sx: { textAlign: 'end' } } }}
         />
       </div>
       <div style={{ ...theme.typography.bodySmall, padding: '0 16px' }}>
@@ -278,7 +278,7 @@ const SortableRow = memo(function SortableRow({ row, index, brightness, onPick, 
         onChange={(e) => onRowName(index, e.target.value)}
         sx={{ flex: 1, minWidth: 0 }}
         slotProps={{
-          htmlInput: { maxLength: 20, 'aria-label': 'Colour name', style: { fontWeight: 700, color: cssColour(colour.accentFor(brightness)) } },
+          htmlInput: { 'aria-label': 'Colour name', style: { fontWeight: 700, color: cssColour(colour.accentFor(brightness)) } },
         }}
       />
       <VorelTooltip title="Remove">
@@ -290,7 +290,7 @@ const SortableRow = memo(function SortableRow({ row, index, brightness, onPick, 
         ref={setActivatorNodeRef}
         {...attributes}
         {...listeners}
-        aria-label={`Move ${row.name || 'colour'}`}
+        aria-label={`Move ${row.name ? isolated(row.name) : 'colour'}`}
         data-drag-handle=""
         style={{ display: 'inline-flex', padding: 8, cursor: 'grab', touchAction: 'none' }}
       >

@@ -1,7 +1,7 @@
 import { colourFromHsl } from '../colour/colour_codes';
 import { hsl } from '../colour/colour_codes';
 import { ContactColour } from '../contact_colours/contact_colour';
-import { ContactPalette, PaletteColour } from '../contact_colours/contact_palette';
+import { COLOUR_NAME_LIMIT, ContactPalette, PALETTE_NAME_LIMIT, PaletteColour, cutToCharacters } from '../contact_colours/contact_palette';
 import { ContactPalettes } from '../contact_colours/contact_palettes';
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { Controller } from '../toolkit/use_controller';
@@ -83,15 +83,18 @@ export class PaletteEditorController extends ChangeNotifier implements Controlle
     this.notifyListeners();
   }
 
+  // The limits count what a person sees: the field's own maxLength counts code
+  // units, which stops an emoji name early and can split an emoji in two.
   setName(name: string): void {
-    this._name = name;
+    this._name = cutToCharacters(name, PALETTE_NAME_LIMIT);
     this.changed();
   }
 
   setRowName(index: number, name: string): void {
     const row = this._rows[index];
     if (!row) return;
-    this._rows = this._rows.map((r, i) => (i === index ? { ...r, name } : r));
+    const cut = cutToCharacters(name, COLOUR_NAME_LIMIT);
+    this._rows = this._rows.map((r, i) => (i === index ? { ...r, name: cut } : r));
     this.changed();
   }
 

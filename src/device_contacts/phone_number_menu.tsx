@@ -23,7 +23,7 @@ import type { BuildContext } from '../toolkit/navigator';
 import { VorelMenuSheet, showVorelMenuSheet, type VorelMenuItem } from '../ui/menu_sheet';
 import { NotificationBar } from '../ui/notification_bar';
 import { useScheme } from '../ui/theme';
-import { isolated } from './bidi';
+import { isolated } from '../platform/bidi';
 import { ContactAvatar } from './contact_avatar';
 import { useContactColour } from './use_contact_colour';
 

@@ -36,6 +36,12 @@ describe('parseIsoDateTime', () => {
       ['2024-13-01', null],
       ['2024-02-30T00:00:00', null],
       ['2024-04-31T10:00:00Z', null],
+      // Offsets out of range are impossible too, never a shift of a day or an hour.
+      ['2024-03-01T10:00:00+25:00', null],
+      ['2024-03-01T10:00:00+05:99', null],
+      ['2024-03-01T10:00:00-2400', null],
+      ['2024-03-01T10:00:00-23:59', Date.UTC(2024, 2, 2, 9, 59)],
+      ['2024-03-01T10:00:00+00', Date.UTC(2024, 2, 1, 10)],
     ])('%j', (text, ms) => {
       expect(parseIsoDateTime(text)?.getTime() ?? null).toBe(ms);
     });

@@ -1,6 +1,6 @@
 // ISO-8601 date and time text, read strictly: a text that is not a real
-// date and time (30 February, 31 April, hour 25) is none, never rolled over
-// into the next month. The one reader of such texts in stored records.
+// date and time (30 February, 31 April, hour 25, zone +25:00) is none, never
+// rolled over into the next month. The one reader of such texts in stored records.
 
 const pad = (n: number, width: number) => String(n).padStart(width, '0');
 
@@ -31,6 +31,8 @@ export function parseIsoDateTime(text: string): Date | null {
   const [year, month, day, hour, minute, second] = [num(1), num(2), num(3), num(4), num(5), num(6)];
   const ms = m[7] === undefined ? 0 : Number(m[7].slice(0, 3).padEnd(3, '0'));
   if (month < 1 || month > 12 || hour > 23 || minute > 59 || second > 59) return null;
+  // An offset is read by the same rule as a time: "+25:00" names no zone, it is not 25 hours.
+  if (m[9] && (num(10) > 23 || num(11) > 59)) return null;
   const probe = new Date(Date.UTC(2000, month - 1, 1));
   probe.setUTCFullYear(year, month - 1, day);
   if (probe.getUTCMonth() !== month - 1 || day < 1) return null;

@@ -156,8 +156,12 @@ export class HubChats extends ChangeNotifier {
     }
   }
 
-  /** Re-reads access and the whole list; a failed load keeps the old list and notifies nobody. */
-  async load(): Promise<void> {
+  /**
+   * Re-reads access and the whole list; a failed load keeps the old list and
+   * notifies nobody. True when a fresh list came in, so a caller never reports
+   * a refresh that did not happen.
+   */
+  async load(): Promise<boolean> {
     let fresh: HubConversation[];
     try {
       this._hasAccess = boolReply(await this.channel.invokeMethod('hasAccess'), 'hasAccess');
@@ -170,9 +174,9 @@ export class HubChats extends ChangeNotifier {
     } catch (error) {
       if (error instanceof HostErrorReply) {
         debugLog('hub: ' + errorText(error));
-        return;
+        return false;
       }
-      if (error instanceof MissingHost) return;
+      if (error instanceof MissingHost) return false;
       throw error;
     }
     this.setConversations(fresh);
@@ -181,6 +185,7 @@ export class HubChats extends ChangeNotifier {
     // reading and the rebuild it causes are two tasks rather than one long one.
     await nextTask();
     this.notifyListeners();
+    return true;
   }
 
   /** Seeds conversations from the device feed cache until the first live load. */

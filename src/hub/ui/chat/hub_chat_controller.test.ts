@@ -309,14 +309,20 @@ describe('linking to a contact', () => {
     const ann = new ContactEntry('7', 'Ann Lee', ['+15551234567']);
     withContacts([ann]);
     ui.picked = ann;
+    const asked: string[] = [];
+    ui.confirm = async (_label, _title, message) => {
+      asked.push(message);
+      return true;
+    };
     const c = controllerFor({ unread: 0 });
     await settle();
     expect(c.linkShown).toBe(true);
     await c.linkToContact();
+    expect(asked).toEqual(['\u2068Ann\u2069 on \u2068WhatsApp\u2069 will be \u2068Ann Lee\u2069 in Vorel Unified Contacts.']);
     const group = MergedChats.instance.groupHolding(appMemberKey('k1'));
     expect(group?.primary).toBe('sms|5551234567');
     expect(c.linkShown).toBe(false);
-    expect(banners).toEqual(['Linked Ann on WhatsApp to Ann Lee.']);
+    expect(banners).toEqual(['Linked \u2068Ann\u2069 on \u2068WhatsApp\u2069 to \u2068Ann Lee\u2069.']);
     c.dispose();
   });
 
@@ -327,7 +333,7 @@ describe('linking to a contact', () => {
     const c = controllerFor({ unread: 0 });
     await c.linkToContact();
     expect(MergedChats.instance.groupHolding(appMemberKey('k1'))).toBeNull();
-    expect(banners).toEqual(['Could not link Ann to Ann Lee.']);
+    expect(banners).toEqual(['Could not link \u2068Ann\u2069 to \u2068Ann Lee\u2069.']);
     expect(c.linkShown).toBe(true);
     c.dispose();
   });
@@ -357,8 +363,8 @@ describe('linking to a contact', () => {
 
 describe('opening the conversation elsewhere', () => {
   it.each([
-    ['app', 'Opened WhatsApp. It has no link to one chat, so find Ann there.'],
-    ['failed', 'WhatsApp could not be opened.'],
+    ['app', 'Opened \u2068WhatsApp\u2069. It has no link to one chat, so find \u2068Ann\u2069 there.'],
+    ['failed', '\u2068WhatsApp\u2069 could not be opened.'],
     ['chat', null],
     ['chatText', null],
   ])('"Open in" answered %s shows %j', async (reply, banner) => {
@@ -372,13 +378,13 @@ describe('opening the conversation elsewhere', () => {
   const throws = 'throws';
   it.each([
     ['WhatsApp, launched', 'com.whatsapp', 'WhatsApp', ' ann ', true, ['https://wa.me/15551234567'], 'app', null],
-    ['WhatsApp, not launched', 'com.whatsapp', 'WhatsApp', ' ann ', false, ['https://wa.me/15551234567'], 'app', 'WhatsApp opened. It has no link to one chat, so find Ann there.'],
-    ['WhatsApp, nobody of that name', 'com.whatsapp', 'WhatsApp', 'Bo', true, [], 'app', 'WhatsApp opened. It has no link to one chat, so find Ann there.'],
+    ['WhatsApp, not launched', 'com.whatsapp', 'WhatsApp', ' ann ', false, ['https://wa.me/15551234567'], 'app', '\u2068WhatsApp\u2069 opened. It has no link to one chat, so find \u2068Ann\u2069 there.'],
+    ['WhatsApp, nobody of that name', 'com.whatsapp', 'WhatsApp', 'Bo', true, [], 'app', '\u2068WhatsApp\u2069 opened. It has no link to one chat, so find \u2068Ann\u2069 there.'],
     ['Signal, launched', 'org.thoughtcrime.securesms', 'Signal', 'Ann', true, ['https://signal.me/#p/+15551234567'], 'app', null],
-    ['Signal, refused', 'org.thoughtcrime.securesms', 'Signal', 'Ann', false, ['https://signal.me/#p/+15551234567'], 'app', 'Signal opened. It has no link to one chat, so find Ann there.'],
+    ['Signal, refused', 'org.thoughtcrime.securesms', 'Signal', 'Ann', false, ['https://signal.me/#p/+15551234567'], 'app', '\u2068Signal\u2069 opened. It has no link to one chat, so find \u2068Ann\u2069 there.'],
     ['Signal, launcher throws', 'org.thoughtcrime.securesms', 'Signal', 'Ann', throws, [], 'chat', null],
-    ['Telegram', 'org.telegram.messenger', 'Telegram', 'Ann', true, [], 'app', 'Telegram opened. It has no link to one chat, so find Ann there.'],
-    ['Telegram, host fails', 'org.telegram.messenger', 'Telegram', 'Ann', true, [], 'failed', 'Telegram could not be opened.'],
+    ['Telegram', 'org.telegram.messenger', 'Telegram', 'Ann', true, [], 'app', '\u2068Telegram\u2069 opened. It has no link to one chat, so find \u2068Ann\u2069 there.'],
+    ['Telegram, host fails', 'org.telegram.messenger', 'Telegram', 'Ann', true, [], 'failed', '\u2068Telegram\u2069 could not be opened.'],
   ])('"Go To" for %s', async (_case, pkg, app, contactName, answer, launched, reply, text) => {
     const cache = new ContactsCache();
     cache.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('6', 'Ann', []), new ContactEntry('7', contactName, ['+15551234567'])]));
@@ -401,9 +407,9 @@ describe('message actions', () => {
     new HubMessage({ sender: null, text: 'hello', at: new Date(2026, 2, 20, 9, 5), mine: false, ...f });
 
   it.each([
-    ['mine, today', { mine: true }, 'Sent, 9:05 am, in WhatsApp.'],
-    ['another sender, another day', { sender: 'Bo', at: new Date(2026, 2, 5, 9, 5) }, 'From Bo, 5 Mar 9:05 am, in WhatsApp.'],
-    ['no sender', {}, 'From Ann, 9:05 am, in WhatsApp.'],
+    ['mine, today', { mine: true }, 'Sent, 9:05 am, in \u2068WhatsApp\u2069.'],
+    ['another sender, another day', { sender: 'Bo', at: new Date(2026, 2, 5, 9, 5) }, 'From \u2068Bo\u2069, 5 Mar 9:05 am, in \u2068WhatsApp\u2069.'],
+    ['no sender', {}, 'From \u2068Ann\u2069, 9:05 am, in \u2068WhatsApp\u2069.'],
   ])('info for %s', (_case, fields, text) => {
     expect(infoText(message(fields), HubConversation.fromMap(conversation()), now)).toBe(text);
   });

@@ -22,6 +22,7 @@ import { processContactsCache, processCountryCode } from '../../services/process
 import { UnifiedLinks } from '../../services/unified_links';
 import type { MessageAction } from '../widgets/chat_menus';
 import { openWhatsAppChat, signalLinkFor } from '../widgets/channel_book';
+import { isolated } from '../../../platform/bidi';
 
 /** What the page shows and asks on the controller's behalf. */
 export interface ChatPageUi {
@@ -55,10 +56,10 @@ export async function numberForConversation(conversation: HubConversation): Prom
 }
 
 function openedText(opened: HubOpened, conversation: HubConversation, shape: 'goTo' | 'openIn'): string | null {
-  const label = conversation.app;
+  const label = isolated(conversation.app);
   if (opened === HubOpened.app) {
     const first = shape === 'goTo' ? `${label} opened.` : `Opened ${label}.`;
-    return `${first} It has no link to one chat, so find ${conversation.title} there.`;
+    return `${first} It has no link to one chat, so find ${isolated(conversation.title)} there.`;
   }
   if (opened === HubOpened.failed) return `${label} could not be opened.`;
   return null;
@@ -90,8 +91,8 @@ export async function goToConversation(conversation: HubConversation, chats: Hub
 }
 
 export function infoText(message: HubMessage, conversation: HubConversation, now: Date = new Date()): string {
-  const who = message.mine ? 'Sent' : `From ${message.sender || conversation.title}`;
-  return `${who}, ${messageStamp(message.at, now)}, in ${conversation.app}.`;
+  const who = message.mine ? 'Sent' : `From ${isolated(message.sender || conversation.title)}`;
+  return `${who}, ${messageStamp(message.at, now)}, in ${isolated(conversation.app)}.`;
 }
 
 /**
@@ -364,7 +365,8 @@ export class HubChatController extends ChangeNotifier implements Controller {
     if (!entry || !this.live) return;
     const { title, app: label } = this.conversation;
     const name = entry.displayName;
-    if (!(await this.ui.confirm('Link', 'Link these?', `${title} on ${label} will be ${name} in Vorel Unified Contacts.`))) return;
+    const [t, l, n] = [isolated(title), isolated(label), isolated(name)];
+    if (!(await this.ui.confirm('Link', 'Link these?', `${t} on ${l} will be ${n} in Vorel Unified Contacts.`))) return;
     if (!this.live) return;
     const group = await this.merged.groupForContact(name, entry.numbers, entry.vorelContactId ?? 0);
     await this.merged.addMember(group, this.memberKey);
@@ -377,7 +379,7 @@ export class HubChatController extends ChangeNotifier implements Controller {
     // other channel leaves nothing linked, and saying "Linked" would be false.
     const held = this.merged.groupHolding(this.memberKey) === group;
     this.notifyListeners();
-    this.show(held ? `Linked ${title} on ${label} to ${name}.` : `Could not link ${title} to ${name}.`);
+    this.show(held ? `Linked ${t} on ${l} to ${n}.` : `Could not link ${t} to ${n}.`);
   }
 
   async messageMenu(message: HubMessage): Promise<void> {

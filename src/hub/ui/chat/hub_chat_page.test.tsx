@@ -61,15 +61,15 @@ describe('HubChatView', () => {
   it('a group has no profile action and no link button, and names the senders of others', () => {
     show({ conversation: group, messages: lines(4), linkShown: false });
     expect(screen.queryByRole('button', { name: 'Vorel Unified Contact' })).toBeNull();
-    expect(screen.queryByText('Link Climbing Crew to a contact')).toBeNull();
+    expect(screen.queryByText('Link \u2068Climbing Crew\u2069 to a contact')).toBeNull();
     expect(screen.getAllByText('Lena')).toHaveLength(2);
   });
 
   it('a person gets the profile action and, while unlinked, the link button', () => {
     show({ messages: lines(2) });
     fireEvent.click(screen.getByRole('button', { name: 'Vorel Unified Contact' }));
-    fireEvent.click(screen.getByText('Link Ann to a contact'));
-    fireEvent.click(screen.getByRole('button', { name: /Go To Conversation in WhatsApp/ }));
+    fireEvent.click(screen.getByText('Link \u2068Ann\u2069 to a contact'));
+    fireEvent.click(screen.getByRole('button', { name: 'Go To Conversation in \u2068WhatsApp\u2069' }));
     expect(screen.queryByText('Lena')).toBeNull();
     expect(taps).toEqual(['profile', 'link', 'goTo']);
   });
@@ -91,14 +91,14 @@ describe('HubChatView', () => {
   ])('the "Go To" button of %s wears its brand, and black text only on Snapchat', (app, pkg, fill, text) => {
     const conversation = HubConversation.fromMap({ key: 'x', package: pkg, app, title: 'Ann', group: false, unread: 0, lastAt: at.getTime() });
     show({ conversation });
-    const button = screen.getByRole('button', { name: `Go To Conversation in ${app}` });
+    const button = screen.getByRole('button', { name: `Go To Conversation in \u2068${app}\u2069` });
     const style = getComputedStyle(button);
     if (fill !== null) expect(style.backgroundColor).toBe(fill);
     if (text !== null) expect(style.color).toBe(text);
     // An app without a brand keeps the theme's filled button, and an open-in-new glyph in the bar.
     if (text === null) {
       expect(style.color).not.toBe('rgb(0, 0, 0)');
-      expect(screen.getByRole('button', { name: `Open in ${app}` }).querySelector('[data-testid="OpenInNewIcon"]')).not.toBeNull();
+      expect(screen.getByRole('button', { name: `Open in \u2068${app}\u2069` }).querySelector('[data-testid="OpenInNewIcon"]')).not.toBeNull();
     }
   });
 

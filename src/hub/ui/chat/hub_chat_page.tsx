@@ -45,6 +45,7 @@ import { LinkedText } from '../widgets/linked_text';
 import { hubAppIcon, hubAppIconColour } from '../widgets/provider_widgets';
 import { HubChats } from '../../services/hub_chats';
 import { HubChatController, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
+import { isolated } from '../../../platform/bidi';
 
 export interface HubChatViewProps {
   readonly conversation: HubConversation;
@@ -276,7 +277,8 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
   const { conversation, look } = props;
   const app = HubApp.forPackage(conversation.package);
   const appKey = app?.name ?? 'other';
-  const label = conversation.app;
+  // The app label, like the title, comes from the other app's notifications: isolated, a direction mark in it stays its own.
+  const label = isolated(conversation.app);
   const actions = [
     ...(conversation.group
       ? []
@@ -311,7 +313,7 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
       />
       {props.linkShown && (
         <div style={{ padding: '8px 12px 0', flex: 'none' }}>
-          <PopButton icon={AddLinkIcon} label={`Link ${conversation.title} to a contact`} expand onPressed={props.onLink} />
+          <PopButton icon={AddLinkIcon} label={`Link ${isolated(conversation.title)} to a contact`} expand onPressed={props.onLink} />
         </div>
       )}
       <div style={{ padding: '8px 12px 4px', flex: 'none' }}>

@@ -114,20 +114,50 @@ describe('merged rows', () => {
     expect(made.filter((r) => r.key === 'app:wa-ann' || r.key === 'app:sg-ann')).toEqual([]);
   });
 
-  it('sums unread, keeps the group name and member-order labels, and takes the newest member', () => {
+  it('sums unread, keeps the group name and takes the newest member', () => {
     const [merged] = buildFeedEntries(inputs({ conversations: [ann, annSignal], groups: [group(['app:sg-ann', 'app:wa-ann'])] }));
     expect(merged).toMatchObject({
       key: null,
       mergedId: 'g1',
       name: 'Ann Lee',
       unread: 3,
-      label: 'Merged · WhatsApp, Signal',
       provider: 'signal',
       time: at(9),
       removable: null,
       tap: { kind: 'merged', groupId: 'g1', channel: 'signal' },
     });
-    expect(merged!.aliases).toEqual(['Ann', 'WhatsApp', 'Ann S', 'Signal']);
+  });
+
+  // The rows come in conversation order, then threads; the label and aliases must not follow that order.
+  const annLater = chat('wa-ann-2', 'com.whatsapp', 'Ann work', 12);
+  it.each([
+    {
+      name: 'two members, the older one listed first',
+      conversations: [ann, annSignal],
+      threads: [],
+      label: 'Merged · Signal, WhatsApp',
+      aliases: ['Ann S', 'Signal', 'Ann', 'WhatsApp'],
+    },
+    {
+      name: 'three members, a text thread between them in time',
+      conversations: [ann, annSignal],
+      threads: [thread(12, '+15550001', 7)],
+      label: 'Merged · Signal, SMS, WhatsApp',
+      aliases: ['Ann S', 'Signal', '+15550001', '+15550001', 'Ann', 'WhatsApp'],
+    },
+    {
+      name: 'three members, two of one app: its label once, where its newest stands',
+      conversations: [ann, annSignal, annLater],
+      threads: [],
+      label: 'Merged · WhatsApp, Signal',
+      aliases: ['Ann work', 'WhatsApp', 'Ann S', 'Signal', 'Ann', 'WhatsApp'],
+    },
+  ])('lists labels and aliases newest member first: $name', ({ conversations, threads, label, aliases }) => {
+    const members = ['app:wa-ann', 'app:sg-ann', 'app:wa-ann-2', 'sms:12'];
+    const rows = buildFeedEntries(inputs({ conversations, threads, groups: [group(members)] }));
+    expect(rows).toHaveLength(1);
+    expect(rows[0]!.label).toBe(label);
+    expect(rows[0]!.aliases).toEqual(aliases);
   });
 
   it('opens the merged page of an unknown app on the channel key that page uses (its package)', () => {
@@ -139,7 +169,7 @@ describe('merged rows', () => {
   it('folds text threads by their member key', () => {
     const rows = buildFeedEntries(inputs({ conversations: [ann], threads: [thread(12, '+15550001', 20)], groups: [group(['sms:12', 'app:wa-ann'])] }));
     expect(rows).toHaveLength(1);
-    expect(rows[0]).toMatchObject({ label: 'Merged · WhatsApp, SMS', provider: 'sms', unread: 2 });
+    expect(rows[0]).toMatchObject({ label: 'Merged · SMS, WhatsApp', provider: 'sms', unread: 2 });
   });
 });
 

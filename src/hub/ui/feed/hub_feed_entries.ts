@@ -318,15 +318,16 @@ export function mergedEntries(
       rest.push(before);
       return;
     }
-    // Sorted apart from the member order the label and aliases follow.
-    const newest = [...present].sort(byTimeNewestFirst)[0] as FeedEntry;
+    // Newest first, so the label, aliases and texts lead with the channel the person last used.
+    const sorted = [...present].sort(byTimeNewestFirst);
+    const newest = sorted[0] as FeedEntry;
     const labels: string[] = [];
-    for (const m of present) if (!labels.includes(m.label)) labels.push(m.label);
+    for (const m of sorted) if (!labels.includes(m.label)) labels.push(m.label);
     const aliases: string[] = [];
     const texts: string[] = [];
     let hits: Set<string> | null = null;
     let unread = 0;
-    for (const m of present) {
+    for (const m of sorted) {
       unread += m.unread;
       aliases.push(m.name, ...m.aliases);
       texts.push(...m.texts);

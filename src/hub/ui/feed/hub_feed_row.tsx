@@ -18,13 +18,14 @@ import { ChatPicture } from '../widgets/chat_picture';
 import { ProfileIcon, type ProfileTarget } from '../widgets/profile_opener';
 import { HubAppIcon, ProviderLogo } from '../widgets/provider_widgets';
 import type { FeedEntry, FeedPicture, FeedTarget } from './hub_feed_entries';
+import { isolated } from '../../../platform/bidi';
 
 const whatsAppGreen: Argb = 0xff25d366;
 
 export function actionLabel(row: FeedEntry): string {
-  if (row.provider === 'phone') return 'Call ' + row.name;
-  if (row.provider === 'sms') return 'Text Message ' + row.name;
-  return 'Send ' + row.label + ' Message';
+  if (row.provider === 'phone') return 'Call ' + isolated(row.name);
+  if (row.provider === 'sms') return 'Text Message ' + isolated(row.name);
+  return 'Send ' + isolated(row.label) + ' Message';
 }
 
 function mainActionKey(provider: string): string | null {

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostErrorReply, installHostTransport } from '../../../platform/channels';
 import { ScriptedHost } from '../../../platform/fake_host';
 import { AppLifecycle } from '../../../platform/lifecycle';
+import { captureDebugLog } from '../../../platform/debug_log';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { HubApp } from '../../models/hub_app';
@@ -232,6 +233,32 @@ describe('refresh after the access settings', () => {
     await settle();
     expect(loads()).toBe(before + 1);
     expect(banners).toEqual([REFRESHED_TEXT]);
+  });
+
+  it.each([
+    {
+      name: 'an error reply',
+      reply: () => {
+        throw new HostErrorReply('BUSY', 'store locked');
+      },
+      log: 'hub: HostErrorReply(BUSY, store locked',
+    },
+    { name: 'a reply of the wrong shape', reply: () => 'not a list', log: 'hub: ' },
+  ])('shows no banner after $name, and logs it', async ({ reply, log }) => {
+    const c = await started();
+    host.handle(HUB_CHANNEL, 'conversations', reply);
+    const lines = captureDebugLog();
+    try {
+      await c.openAccessSettings();
+      AppLifecycle.fire('resumed');
+      await settle();
+    } finally {
+      lines.stop();
+    }
+    expect(banners).toEqual([]);
+    expect(lines.lines).toHaveLength(1);
+    expect(lines.lines[0]!.startsWith(log)).toBe(true);
+    expect(c.body.entries.map((r) => r.name).sort()).toEqual(['Ann', 'Bo', 'Cy']);
   });
 });
 

@@ -6,7 +6,7 @@ import { ChangeNotifier, ValueNotifier, type Listenable } from '../../../platfor
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { Preferences } from '../../../platform/preferences';
 import { memoryPicture } from '../../../platform/pictures';
-import { errorText } from '../../../platform/debug_log';
+import { debugLog, errorText } from '../../../platform/debug_log';
 import { SearchTerms } from '../../../device/services/search_terms';
 import type { BuildContext } from '../../../toolkit/navigator';
 import type { StreamSubscription } from '../../../platform/channels';
@@ -24,6 +24,7 @@ import type { Settings } from '../../services/settings';
 import { phoneAvailable, phoneEnabled, smsEnabled } from '../../../hub/services/process_slots';
 import { HubFeedEntries, type FeedEntry, type FeedFilter, type FeedInputs } from './hub_feed_entries';
 import { unawaited } from '../../../platform/uncaught';
+import { isolated } from '../../../platform/bidi';
 
 export const SEARCH_DELAY_MS = 300;
 export const NAMES_KEY = 'hub.search.names';
@@ -451,12 +452,18 @@ export class HubPageController extends ChangeNotifier {
 
   // ------------------------------------------------------------ refresh
 
-  async refresh(): Promise<void> {
+  /** True when the conversations were read afresh. */
+  async refresh(): Promise<boolean> {
     // Until a probe has found the host there is nothing subscribed to reload
     // from: the pull probes again, and that start makes the load.
-    if (this.chats.subscribed) await this.chats.load();
-    else await this.chats.start();
+    let fresh: boolean;
+    if (this.chats.subscribed) fresh = await this.chats.load();
+    else {
+      await this.chats.start();
+      fresh = this.chats.subscribed && this.chats.loaded;
+    }
     if (this.allOfHub && (smsEnabled() || phoneAvailable())) await this.feed.refresh();
+    return fresh;
   }
 
   async openAccessSettings(): Promise<void> {
@@ -478,13 +485,15 @@ export class HubPageController extends ChangeNotifier {
   }
 
   private async refreshWithNotice(): Promise<void> {
+    let fresh = false;
     try {
-      await this.refresh();
-    } catch {
-      // A failed reload still tells the user how to pull for another.
+      fresh = await this.refresh();
+    } catch (error) {
+      debugLog('hub: ' + errorText(error));
     }
+    // The banner says the page was refreshed: after a failed reload it would be untrue.
     const context = this.refreshContext;
-    if (this.live && context) this.prompts.banner(context, REFRESHED_TEXT);
+    if (fresh && this.live && context) this.prompts.banner(context, REFRESHED_TEXT);
   }
 
   // ------------------------------------------------------------ mark as seen
@@ -539,8 +548,8 @@ export class HubPageController extends ChangeNotifier {
     const ok = await this.prompts.confirm(
       context,
       'Remove',
-      'Remove ' + conversation.title + ' from the Hub?',
-      'What the Hub kept of it is deleted from this phone. ' + conversation.app + ' keeps the chat itself.',
+      'Remove ' + isolated(conversation.title) + ' from the Hub?',
+      'What the Hub kept of it is deleted from this phone. ' + isolated(conversation.app) + ' keeps the chat itself.',
       true,
     );
     if (ok) await this.chats.delete(conversation.key);

@@ -21,6 +21,7 @@ import { VorelSearchField } from '../../../ui/look';
 import { useScheme } from '../../../ui/theme';
 import type { MergedGroup } from '../../services/merged_chats';
 import { HubAppIcon } from '../widgets/provider_widgets';
+import { isolated } from '../../../platform/bidi';
 import {
   MergePickerController,
   mergeCandidates,
@@ -79,14 +80,14 @@ const CandidateRow = memo(function CandidateRow({
           data-same-name={sameName ? 'true' : undefined}
           style={{ ...theme.typography.bodySmall, color: cssColour(sameName ? scheme.primary : scheme.onSurfaceVariant), ...oneLine }}
         >
-          {candidate.label + (sameName ? pickerTexts.sameName : '')}
+          {isolated(candidate.label) + (sameName ? pickerTexts.sameName : '')}
         </span>
       </span>
       <Checkbox
         size="small"
         checked={picked}
         onChange={(e) => onPick(candidate.id, e.target.checked)}
-        slotProps={{ input: { 'aria-label': `${candidate.name}, ${candidate.label}` } }}
+        slotProps={{ input: { 'aria-label': `${isolated(candidate.name)}, ${isolated(candidate.label)}` } }}
         sx={{ flex: 'none' }}
       />
     </label>

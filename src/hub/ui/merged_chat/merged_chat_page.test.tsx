@@ -49,10 +49,10 @@ afterEach(cleanup);
 describe('MergedChatView', () => {
   it('names every channel in the subtitle and the one shown channel on the button', () => {
     show();
-    expect(screen.getByText('Merged Chat - SMS, WhatsApp')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Go To Conversation in WhatsApp' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Show SMS messages' }).getAttribute('aria-pressed')).toBe('false');
-    expect(screen.getByRole('button', { name: 'Hide WhatsApp messages' }).getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByText('Merged Chat - \u2068SMS\u2069, \u2068WhatsApp\u2069')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Go To Conversation in \u2068WhatsApp\u2069' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Show \u2068SMS\u2069 messages' }).getAttribute('aria-pressed')).toBe('false');
+    expect(screen.getByRole('button', { name: 'Hide \u2068WhatsApp\u2069 messages' }).getAttribute('aria-pressed')).toBe('true');
   });
 
   it.each([
@@ -80,7 +80,7 @@ describe('MergedChatView', () => {
       onToggle,
       onGoTo,
     });
-    await userEvent.click(screen.getByRole('button', { name: 'Hide SMS messages' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Hide \u2068SMS\u2069 messages' }));
     await userEvent.click(screen.getByRole('button', { name: 'Go To Conversation' }));
     expect([onToggle.mock.calls, onGoTo.mock.calls.length]).toEqual([[['sms']], 1]);
   });

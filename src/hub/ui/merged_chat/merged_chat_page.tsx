@@ -31,6 +31,7 @@ import { ProviderLogo, ProviderToggle } from '../widgets/provider_widgets';
 import { ReadFailedLine } from '../widgets/read_failed_line';
 import { openSms } from '../widgets/sms_button';
 import { MergedChatController, appMergedChatServices, type MergedLine } from './merged_chat_controller';
+import { isolated } from '../../../platform/bidi';
 
 export const mergedTexts = {
   subtitlePrefix: 'Merged Chat - ',
@@ -94,7 +95,7 @@ export const MergedChatView = memo(function MergedChatView(props: MergedChatView
   const theme = useTheme();
   const scheme = useScheme();
   const shown = channels.filter((c) => c.on);
-  const goToLabel = shown.length === 1 ? mergedTexts.goToIn + (shown[0] as MergedChannelView).label : mergedTexts.goTo;
+  const goToLabel = shown.length === 1 ? mergedTexts.goToIn + isolated((shown[0] as MergedChannelView).label) : mergedTexts.goTo;
   const titleRow = (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1 }}>
       <ChannelLogo channelKey={look.appKey} size={24} />
@@ -104,7 +105,7 @@ export const MergedChatView = memo(function MergedChatView(props: MergedChatView
           {name}
         </div>
         <div data-merged-subtitle="" style={{ ...oneLine, ...theme.typography.bodySmall }}>
-          {mergedTexts.subtitlePrefix + channels.map((c) => c.label).join(', ')}
+          {mergedTexts.subtitlePrefix + channels.map((c) => isolated(c.label)).join(', ')}
         </div>
       </div>
     </div>
@@ -149,7 +150,7 @@ export const MergedChatView = memo(function MergedChatView(props: MergedChatView
             on={c.on}
             selected={false}
             logo={<ChannelLogo channelKey={c.key} size={30} />}
-            tooltip={(c.on ? 'Hide ' : 'Show ') + c.label + ' messages'}
+            tooltip={(c.on ? 'Hide ' : 'Show ') + isolated(c.label) + ' messages'}
             onTap={() => onToggle(c.key)}
           />
         ))}

@@ -85,14 +85,14 @@ async function askAndAnswer(key: string, title: string, answer: string | null): 
 describe('the link prompt', () => {
   it('offers the same person elsewhere and links them with the page first', async () => {
     const lines = await askAndAnswer(appMemberKey('wa-ann'), 'Ann', 'Link them');
-    expect(lines).toEqual(['\u2022 Signal: ann', '\u2022 Telegram: ANN!']);
+    expect(lines).toEqual(['\u2022 Signal: \u2068ann\u2069', '\u2022 Telegram: \u2068ANN!\u2069']);
     const group = MergedChats.instance.groupHolding(appMemberKey('wa-ann'));
     expect([group?.name, group?.members]).toEqual(['Ann', ['app:wa-ann', 'app:sig-ann', 'app:tg-ann']]);
   });
 
   it.each([
-    [true, ['\u2022 SMS', '\u2022 Signal: ann', '\u2022 Telegram: ANN!']],
-    [false, ['\u2022 Signal: ann', '\u2022 Telegram: ANN!']],
+    [true, ['\u2022 SMS', '\u2022 Signal: \u2068ann\u2069', '\u2022 Telegram: \u2068ANN!\u2069']],
+    [false, ['\u2022 Signal: \u2068ann\u2069', '\u2022 Telegram: \u2068ANN!\u2069']],
   ])('with texts on: %s, offers the text thread first, and only then', async (sms, expected) => {
     enableSwitchesForTest(sms, false);
     expect(await askAndAnswer(appMemberKey('wa-ann'), 'Ann', 'Link them')).toEqual(expected);
@@ -118,7 +118,7 @@ describe('the link prompt', () => {
   });
 
   it('asks about a title without a name key every run, "Never" or not', async () => {
-    expect(await askAndAnswer(appMemberKey('wa-555'), '+1 555 0100', 'Never for them')).toEqual(['\u2022 Signal: +1 555 0100']);
+    expect(await askAndAnswer(appMemberKey('wa-555'), '+1 555 0100', 'Never for them')).toEqual(['\u2022 Signal: \u2068+1 555 0100\u2069']);
     expect(prefs.data.has(UNIFY_SKIP_KEY)).toBe(false);
     resetUnifyPromptForTest();
     expect(await askAndAnswer(appMemberKey('wa-555'), '+1 555 0100', 'Not now')).toHaveLength(1);

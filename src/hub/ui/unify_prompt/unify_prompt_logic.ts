@@ -4,6 +4,7 @@ import type { HubApp } from '../../models/hub_app';
 import { appMemberKey, smsMemberKey, type MergedChats } from '../../services/merged_chats';
 import type { PersonChannels } from '../../services/person_channels';
 import { Preferences } from '../../../platform/preferences';
+import { isolated } from '../../../platform/bidi';
 
 export const UNIFY_SKIP_KEY = 'unify_skip_v1';
 
@@ -61,12 +62,12 @@ export function unifyCandidates(ownKey: string, channels: PersonChannels, merged
     out.push({ key, label });
   };
   if (channels.smsThreadId !== null) add(smsMemberKey(channels.smsThreadId), 'SMS');
-  for (const channel of channels.apps) add(appMemberKey(channel.key), `${(channel.app as HubApp).label}: ${channel.title}`);
+  for (const channel of channels.apps) add(appMemberKey(channel.key), `${(channel.app as HubApp).label}: ${isolated(channel.title)}`);
   return out;
 }
 
 export function unifyLines(title: string, candidates: readonly UnifyCandidate[]): { lead: string; bullets: string[] } {
-  return { lead: `${title} is also here:`, bullets: candidates.map((c) => `\u2022 ${c.label}`) };
+  return { lead: `${isolated(title)} is also here:`, bullets: candidates.map((c) => `\u2022 ${c.label}`) };
 }
 
 /** Tests only: a new run. */

@@ -64,7 +64,7 @@ describe('withMerged', () => {
     expect(channels.apps.map((c) => c.key)).toEqual(['wa1', 'ms', 'tg']);
     expect([...providers].sort()).toEqual(['messenger', 'signal', 'telegram', 'whatsapp']);
     const actions = channelRowActions(channels, 'Ann', { ...handlers, onSignal: () => {} });
-    expect(actions.map((a) => a.label)).toEqual(['Call Ann', 'Send WhatsApp Message', 'Send Messenger Message', 'Send Telegram Message', 'Send Signal Message']);
+    expect(actions.map((a) => a.label)).toEqual(['Call \u2068Ann\u2069', 'Send WhatsApp Message', 'Send Messenger Message', 'Send Telegram Message', 'Send Signal Message']);
   });
 
   it('finds the group through the text thread first, and leaves a person without one alone', async () => {
@@ -83,7 +83,7 @@ describe('channelRowActions', () => {
     const h = { ...handlers, onWhatsApp: (n: string) => byNumber.push(n), onOpen: (c: { key: string }) => opened.push(c.key) };
     const plain = channelRowActions(person(), 'Bo', h);
     expect(plain.map((a) => [a.label, a.key])).toEqual([
-      ['Call Bo', 'phone'],
+      ['Call \u2068Bo\u2069', 'phone'],
       ['Send WhatsApp Message', 'app:whatsapp'],
     ]);
     plain[1]!.onTap();

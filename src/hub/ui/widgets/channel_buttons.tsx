@@ -24,6 +24,7 @@ import { hubAppBrandColour, hubAppIcon, hubAppIconColour, VorelLogo } from './pr
 import { SmsButton } from './sms_button';
 import { openHubChatPage } from '../chat/open_hub_chat_page';
 import { unawaited } from '../../../platform/uncaught';
+import { isolated } from '../../../platform/bidi';
 
 export interface ChannelHandlers {
   readonly onSignal?: ((number: string) => void) | null;
@@ -247,7 +248,7 @@ export function channelRowActions(channels: PersonChannels, name: string, handle
   const number = channels.number;
   if (channels.canCall && number !== null) {
     actions.push({
-      label: 'Call ' + name,
+      label: 'Call ' + isolated(name),
       icon: ActionIcons.inert(<PhoneChannelButton number="" onPressed={ActionIcons._none} />),
       key: 'phone',
       onTap: () => handlers.onCall(number, name),
@@ -255,7 +256,7 @@ export function channelRowActions(channels: PersonChannels, name: string, handle
   }
   if (channels.canSms) {
     actions.push({
-      label: 'Text Message ' + name,
+      label: 'Text Message ' + isolated(name),
       icon: ActionIcons.inert(<SmsButton onPressed={ActionIcons._none} tooltip="Text" />),
       key: 'sms',
       onTap: () => handlers.onText(channels, name),

@@ -124,6 +124,6 @@ describe('rules sent to the host side', () => {
 
     await act(() => HubChats.instance.load());
     expect(screen.queryByText(/No apps yet/)).toBeNull();
-    expect(screen.getByRole('combobox', { name: 'Clearing for WhatsApp' }).textContent).toBe("Don't clear");
+    expect(screen.getByRole('combobox', { name: 'Clearing for \u2068WhatsApp\u2069' }).textContent).toBe("Don't clear");
   });
 });

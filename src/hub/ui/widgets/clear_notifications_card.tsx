@@ -14,6 +14,7 @@ import { useListenable } from '../../../toolkit/use_listenable';
 import { VorelFoldCard } from '../../../ui/fold_card';
 import type { HubConversation } from '../../models/hub_conversation';
 import { HubChats } from '../../services/hub_chats';
+import { isolated } from '../../../platform/bidi';
 
 // Which apps' notifications the host side takes off the phone's shade. The
 // rules live on the host side only: read on every visit, sent whole on every change.
@@ -187,7 +188,7 @@ function ClearBody({ enabled, apps, rules, onEnabled, onMode }: ClearNotificatio
                 disableUnderline
                 value={mode}
                 onChange={(e) => onMode(row.package, String(e.target.value))}
-                inputProps={{ 'aria-label': `Clearing for ${row.name}` }}
+                inputProps={{ 'aria-label': `Clearing for ${isolated(row.name)}` }}
               >
                 {clearModes.map((m) => (
                   <MenuItem key={m.value} value={m.value} sx={{ minHeight: 48 }}>

@@ -108,8 +108,8 @@ describe('ProfileOpener.open', () => {
     act(() => {
       void ProfileOpener.open(context, target({ name: 'Family', group: true, appLabel: 'WhatsApp' }));
     });
-    expect(await screen.findByText('WhatsApp does not tell other apps who is in a group.')).toBeTruthy();
-    expect(screen.getByText('Group in WhatsApp')).toBeTruthy();
+    expect(await screen.findByText('\u2068WhatsApp\u2069 does not tell other apps who is in a group.')).toBeTruthy();
+    expect(screen.getByText('Group in \u2068WhatsApp\u2069')).toBeTruthy();
   });
 
   it('a group member opens as a person of their own', async () => {
@@ -194,7 +194,7 @@ describe('showRowActions', () => {
       </ProfileIcon>
     ));
     expect(more).not.toHaveBeenCalled();
-    fireEvent.click(screen.getByRole('button', { name: 'Actions for Cy' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Actions for \u2068Cy\u2069' }));
     await screen.findByText('Texting');
     expect(tileTitles()).toEqual(['Call', 'Texting']);
   });

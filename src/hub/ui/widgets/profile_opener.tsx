@@ -29,6 +29,7 @@ import { useScheme } from '../../../ui/theme';
 import { processContactsCache } from '../../services/process_slots';
 import type { RowAction } from './channel_book';
 import { unawaited } from '../../../platform/uncaught';
+import { isolated } from '../../../platform/bidi';
 
 /** Whom a profile action is about. */
 export interface ProfileTarget {
@@ -171,12 +172,12 @@ function GroupSheet({ target }: { target: ProfileTarget }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', paddingBottom: 8 }} data-group-sheet="">
       <div style={{ display: 'flex', alignItems: 'center', padding: '16px 16px 12px' }}>
-        {row(<GroupOutlinedIcon />, target.name, label !== null ? 'Group in ' + label : 'Group')}
+        {row(<GroupOutlinedIcon />, target.name, label !== null ? 'Group in ' + isolated(label) : 'Group')}
       </div>
       <Divider sx={{ borderBottomWidth: 1 }} />
       {target.numbers.length === 0 ? (
         <div style={{ padding: 16, ...theme.typography.bodyMedium, color: cssColour(scheme.onSurfaceVariant) }}>
-          {(label ?? 'That app') + ' does not tell other apps who is in a group.'}
+          {(label !== null ? isolated(label) : 'That app') + ' does not tell other apps who is in a group.'}
         </div>
       ) : (
         target.numbers.map((number, i) => {
@@ -257,7 +258,7 @@ export function ProfileIcon({ moreActions, target, children, actions, name }: Pr
   };
   return (
     <ButtonBase
-      aria-label={'Actions for ' + name}
+      aria-label={'Actions for ' + isolated(name)}
       onClick={tap}
       centerRipple
       sx={{
