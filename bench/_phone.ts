@@ -40,13 +40,13 @@ export function messages(n: number): HostMessage[] {
   }));
 }
 
-/** One message of about `chars` characters with a link every ~32 of them. */
+/** One message of `chars` characters with a link in about every 32 of them. */
 export function linkHeavyText(chars: number): { text: string; links: number } {
   const parts: string[] = [];
   let length = 0;
   let links = 0;
   for (let i = 0; length < chars; i++) {
-    const part = i % 2 === 0 ? `see https://example.com/p/${i} ` : 'and then some words ';
+    const part = i % 2 === 0 ? `see https://x.io/${i} ` : 'and words ';
     if (i % 2 === 0) links++;
     parts.push(part);
     length += part.length;
