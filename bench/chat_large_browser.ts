@@ -12,7 +12,7 @@ import { chromiumArgs, inputAt, longest, markAt, markFirstFrameWith, settle, spr
 
 const port = Number(process.env.BENCH_PORT ?? 4229);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-chat-large';
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'large chats in Chromium', port, dist, kitPage: true });
 
 const chats = conversations(2);

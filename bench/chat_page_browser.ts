@@ -25,7 +25,7 @@ import { messages as benchMessages } from './_phone';
 const port = Number(process.env.BENCH_PORT ?? 4225);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-chat';
 const messages = Number(process.env.BENCH_MESSAGES ?? 2000);
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 const key = 'tg:bo';
 // '1' traces the long chat's first open, 'warm' its second.
 const tracing = process.env.BENCH_TRACE === '1' || process.env.BENCH_TRACE === 'warm';

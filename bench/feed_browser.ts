@@ -229,7 +229,7 @@ async function hintsFromTap(page: Page, floor: boolean): Promise<HintsFigures> {
   return { first: first.work, second: second.work, longestFirst: first.longest };
 }
 
-const hintRuns = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const hintRuns = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 
 try {
   const browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });

@@ -12,7 +12,7 @@ import { median } from './_trace';
 
 const port = Number(process.env.BENCH_PORT ?? 4230);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-lighthouse';
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 3));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'Lighthouse', port, dist, kitPage: false });
 
 const flags = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];

@@ -16,8 +16,8 @@ import { chromiumArgs, longest, markAt, median, spread, tasksWithin, traced, ver
 
 const port = Number(process.env.BENCH_PORT ?? 4228);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-startup';
-const runs = Number(process.env.BENCH_RUNS ?? 10);
-const bigRuns = Number(process.env.BENCH_BIG_RUNS ?? 3);
+const runs = Number(process.env.BENCH_RUNS || 10);
+const bigRuns = Number(process.env.BENCH_BIG_RUNS || 3);
 const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'cold start in Chromium', port, dist, kitPage: false });
 const floorBuild = await serveBuild({ label: 'cold start in Chromium', port: port + 1, dist: dist + '-floor', kitPage: true });
 
