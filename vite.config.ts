@@ -106,7 +106,7 @@ export default defineConfig(async ({ command }) => ({
       // The kit test page is built for the browser tests and benchmarks only.
       input: {
         main: 'index.html',
-        ...(process.env.VOREL_KIT_PAGE === '1' ? { kit: 'kit.html' } : {}),
+        ...(process.env.VOREL_KIT_PAGE === '1' ? { kit: 'kit.html', floor: 'floor.html' } : {}),
       } as Record<string, string>,
       output: { chunkFileNames: chunkName },
     },

@@ -1,6 +1,8 @@
 // The chat page in Chromium with a conversation of 2,000 messages and with
-// one: the main-thread work of opening it, the first time in a fresh page and
-// again in the same page, beside the same push of an empty page (the floor);
+// one: the main-thread work of opening it, the first time in a fresh page (as
+// a person meets it after the app starts, which the verdict judges) and again
+// in the same page, beside the same push of an empty page and a plain page
+// that opens the same messages as plain DOM (the floors);
 // the re-render after one notification (each less the host calls it makes);
 // finding the links of every message; and "Show hints" collecting and placing
 // on it. Builds the kit page, serves it, and prints the figures. Each open
@@ -15,11 +17,15 @@
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
+import { seedPhone } from './_phone';
+import { chromiumArgs, longest, markFirstFrameWith, spread, tasksFromInputToMark, tracedOn, verdict, work } from './_trace';
+import { demoHubStore } from '../host/demo_conversations';
+import { messages as benchMessages } from './_phone';
 
 const port = Number(process.env.BENCH_PORT ?? 4225);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-chat';
 const messages = Number(process.env.BENCH_MESSAGES ?? 2000);
-const runs = Math.max(1, Number(process.env.BENCH_RUNS ?? 5));
+const runs = Math.max(1, Number(process.env.BENCH_RUNS || 5));
 const key = 'tg:bo';
 // '1' traces the long chat's first open, 'warm' its second.
 const tracing = process.env.BENCH_TRACE === '1' || process.env.BENCH_TRACE === 'warm';
@@ -44,44 +50,20 @@ async function settled(page: Page): Promise<void> {
 interface OpenCost {
   total: number;
   frame: number;
+  /** The longest task until that frame. */
+  longest: number;
 }
-
-const frameCategories = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,__metadata';
 
 /**
  * Main-thread task time from the task that takes the pointer's press to the
- * end of the task that drew the frame carrying `selector` first, from a trace.
+ * end of the task that drew the frame carrying `selector` first, from a
+ * trace, and the longest task among them.
  */
-async function tracedFrame(page: Page, cdp: CDPSession, selector: string, work: () => Promise<void>): Promise<number> {
-  await page.evaluate((sel) => {
-    const seen = new MutationObserver(() => {
-      if (!document.querySelector(sel)) return;
-      seen.disconnect();
-      // The callback runs in the frame that draws the new content; that frame's
-      // task ends once it is painted.
-      requestAnimationFrame(() => performance.mark('vorel-first-content-frame'));
-    });
-    seen.observe(document.body, { childList: true, subtree: true });
-  }, selector);
-  const events: TraceEvent[] = [];
-  const collect = (e: { value: unknown[] }) => events.push(...(e.value as TraceEvent[]));
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', { categories: frameCategories, transferMode: 'ReportEvents' });
-  await work();
-  const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-  await cdp.send('Tracing.end');
-  await done;
-  cdp.off('Tracing.dataCollected', collect);
-  const main = events.find((e) => e.name === 'thread_name' && (e.args as { name?: string } | undefined)?.name === 'CrRendererMain')?.tid;
-  const tasks = events.filter((e) => e.tid === main && e.ph === 'X' && e.name === 'RunTask' && e.dur !== undefined).sort((a, b) => (a.ts ?? 0) - (b.ts ?? 0));
-  const press = events.find((e) => e.tid === main && e.name === 'EventDispatch' && e.args?.data?.type === 'pointerdown');
-  const mark = events.find((e) => e.name === 'vorel-first-content-frame');
-  if (!press || !mark || press.ts === undefined || mark.ts === undefined) return NaN;
-  const within = (task: TraceEvent, at: number) => (task.ts ?? 0) <= at && at <= (task.ts ?? 0) + (task.dur ?? 0);
-  const first = tasks.find((t) => within(t, press.ts as number));
-  const last = tasks.find((t) => within(t, mark.ts as number));
-  if (!first || !last) return NaN;
-  return tasks.filter((t) => (t.ts ?? 0) >= (first.ts ?? 0) && (t.ts ?? 0) <= (last.ts ?? 0)).reduce((sum, t) => sum + (t.dur ?? 0) / 1000, 0);
+async function tracedFrame(page: Page, cdp: CDPSession, selector: string, action: () => Promise<void>): Promise<{ work: number; longest: number }> {
+  await markFirstFrameWith(page, selector, 'vorel-first-content-frame');
+  const { trace } = await tracedOn(cdp, action);
+  const tasks = tasksFromInputToMark(trace, 'pointerdown', 'vorel-first-content-frame');
+  return tasks ? { work: work(tasks), longest: longest(tasks) } : { work: NaN, longest: NaN };
 }
 
 interface ChatHandles {
@@ -191,10 +173,12 @@ interface Session {
  * page run first.
  */
 async function freshPage(browser: Browser, base: string, warmed = false): Promise<Session> {
-  const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  await seedPhone(context, phone);
+  const page = await context.newPage();
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable');
-  await page.goto(`${base}/kit.html?section=chat&bench=${messages}&grow=${encodeURIComponent(key)}${warmed ? '&warm' : ''}`);
+  await page.goto(`${base}/kit.html?section=chat&bench=${messages}${warmed ? '&warm' : ''}`);
   await page.getByTestId('status').filter({ hasText: 'ready' }).waitFor();
   await page.evaluate(() => document.fonts.ready);
   // The warm-up waits for an idle moment (at most 3 s).
@@ -211,6 +195,15 @@ async function freshPage(browser: Browser, base: string, warmed = false): Promis
   return { page, cdp, idle, hostLoad };
 }
 
+/** The phone's demo memory with `messages` more, older ones in the long chat. */
+const phone = (() => {
+  const hub = demoHubStore(Date.now());
+  const chat = hub.messages.find(([k]) => k === key)?.[1] ?? [];
+  const first = chat[0]?.at ?? Date.now();
+  chat.unshift(...benchMessages(messages).map((m) => ({ ...m, at: m.at - Date.UTC(2026, 2, 10, 9) + first })));
+  return hub;
+})();
+
 const longChat = 'Open Bo Lindqvist on Telegram';
 const shortChat = 'Open Kai Nakamura on Instagram';
 const emptyPage = 'Open an empty page';
@@ -218,16 +211,17 @@ const emptyPage = 'Open an empty page';
 async function open(s: Session, name: string, withFrame = true): Promise<OpenCost> {
   const selector = name === emptyPage ? '[data-empty-page]' : '[data-bubble]';
   let frame = NaN;
+  let longestTask = NaN;
   const total = await measure(s.page, s.cdp, async () => {
     const click = async () => {
       await s.page.getByRole('button', { name }).click();
       await s.page.locator(selector).first().waitFor({ state: 'attached' });
       await settled(s.page);
     };
-    if (withFrame) frame = await tracedFrame(s.page, s.cdp, selector, click);
+    if (withFrame) ({ work: frame, longest: longestTask } = await tracedFrame(s.page, s.cdp, selector, click));
     else await click();
   });
-  return { total, frame };
+  return { total, frame, longest: longestTask };
 }
 
 async function back(s: Session, name: string): Promise<void> {
@@ -239,7 +233,7 @@ async function back(s: Session, name: string): Promise<void> {
 const openHostCalls = 1.5;
 
 try {
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
   const beyond = (s: Session, total: number, hostCalls: number) => Math.max(0, total - s.idle - hostCalls * s.hostLoad);
 
   // Each kind in fresh pages of its own, so a first open pays for what the
@@ -253,17 +247,16 @@ try {
     // What the first open of a session costs once the app's idle warm-up has run.
     { label: `  the same, warmed up at idle`, name: longChat, hostCalls: openHostCalls, warmed: true },
   ];
-  const rows: { kind: Kind; first: number[]; warm: number[]; firstFrame: number[]; warmFrame: number[]; hostMs: number[] }[] = kinds.map((kind) => ({
-    kind,
-    first: [],
-    warm: [],
-    firstFrame: [],
-    warmFrame: [],
-    hostMs: [],
-  }));
+  const rows: { kind: Kind; first: number[]; warm: number[]; firstFrame: number[]; warmFrame: number[]; firstLongest: number[]; warmLongest: number[]; hostMs: number[] }[] =
+    kinds.map((kind) => ({ kind, first: [], warm: [], firstFrame: [], warmFrame: [], firstLongest: [], warmLongest: [], hostMs: [] }));
+  // The plain page opening the same messages, all of them and only the 20 a screen shows.
+  const plainRows = [
+    { label: 'floor: plain DOM, every message', min: false, first: [] as number[], warm: [] as number[], firstLongest: [] as number[] },
+    { label: 'floor: plain DOM, the 20 on screen', min: true, first: [] as number[], warm: [] as number[], firstLongest: [] as number[] },
+  ];
   // The profiler and tracer of BENCH_TRACE take the place of the frame's own trace.
   const tracedOpen = async (s: Session, name: string): Promise<OpenCost> => {
-    let cost: OpenCost = { total: 0, frame: NaN };
+    let cost: OpenCost = { total: 0, frame: NaN, longest: NaN };
     await traced(s.cdp, async () => {
       cost = await open(s, name, false);
       return cost.total;
@@ -287,6 +280,8 @@ try {
       row.warm.push(beyond(s, warm.total, hostCalls));
       row.firstFrame.push(first.frame);
       row.warmFrame.push(warm.frame);
+      row.firstLongest.push(first.longest);
+      row.warmLongest.push(warm.longest);
       row.hostMs.push(hostCalls * s.hostLoad);
       if (name === longChat && !row.kind.warmed) {
         drawn = await s.page.locator('[data-bubble]').count();
@@ -301,7 +296,29 @@ try {
           hints = await s.page.evaluate(() => (window as unknown as ChatHandles).__chat.bench.hints(50));
         }
       }
-      await s.page.close();
+      await s.page.context().close();
+    }
+    for (const row of plainRows) {
+      const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+      await seedPhone(context, phone);
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await page.goto(`${base}/floor.html?chat=${encodeURIComponent(key)}${row.min ? '&min=1' : ''}`);
+      await page.getByRole('button', { name: 'Open' }).waitFor();
+      await settled(page);
+      for (const into of [row.first, row.warm]) {
+        const cost = await tracedFrame(page, cdp, '[data-bubble]', async () => {
+          await page.getByRole('button', { name: 'Open' }).click();
+          await page.locator('[data-bubble]').first().waitFor({ state: 'attached' });
+          await settled(page);
+        });
+        into.push(cost.work);
+        if (into === row.first) row.firstLongest.push(cost.longest);
+        await page.goBack();
+        await page.locator('[data-chat-page]').waitFor({ state: 'detached' });
+        await settled(page);
+      }
+      await context.close();
     }
   }
 
@@ -317,21 +334,25 @@ try {
     const chat = row.kind.name !== emptyPage;
     console.log(
       `  ${row.kind.label.padEnd(30)} first ${ms(row.first)}   warm ${ms(row.warm)}` +
-        (chat ? `   host calls ~${median(row.hostMs).toFixed(1)} ms taken off; warm less the floor ${Math.max(0, median(row.warm) - floorWarm).toFixed(1)} ms (limit 16 ms)` : ''),
+        (chat ? `   host calls ~${median(row.hostMs).toFixed(1)} ms taken off; warm less the empty page ${Math.max(0, median(row.warm) - floorWarm).toFixed(1)} ms` : ''),
     );
   }
-  console.log(`the same opens until their first frame with content was drawn (all work in those tasks, host calls included):`);
+  console.log(`the same opens until their first frame with content was drawn (all work in those tasks, host calls included; the longest task among them):`);
   for (const row of rows) {
     const chat = row.kind.name !== emptyPage;
-    const warmFrame = median(row.warmFrame.filter((n) => !Number.isNaN(n)));
+    const judged = row.kind.name === longChat && !row.kind.warmed;
     console.log(
-      `  ${row.kind.label.padEnd(30)} first ${ms(row.firstFrame)}   warm ${ms(row.warmFrame)}` +
-        (chat ? `   warm less the floor ${Math.max(0, warmFrame - floorWarmFrame).toFixed(1)} ms (limit 16 ms)` : ''),
+      `  ${row.kind.label.padEnd(34)} first ${ms(row.firstFrame)}   warm ${ms(row.warmFrame)}   longest task first ${spread(row.firstLongest)}, warm ${spread(row.warmLongest)}` +
+        (judged ? `   ${verdict(median(row.firstFrame), 33, 'first open ≤ 33 ms')} ${verdict(median(row.warmFrame), 16.7, 'warm ≤ 16.7 ms')}` : '') +
+        (chat && !judged ? `   warm less the empty page ${Math.max(0, median(row.warmFrame.filter((n) => !Number.isNaN(n))) - floorWarmFrame).toFixed(1)} ms` : ''),
     );
+  }
+  for (const row of plainRows) {
+    console.log(`  ${row.label.padEnd(34)} first ${ms(row.first)}   warm ${ms(row.warm)}   longest task first ${spread(row.firstLongest)}`);
   }
   console.log(`  re-render after one notification ${ms(notify)} beyond the host calls (measured ${median(notifyMeasured).toFixed(1)}) (limit 16 ms)`);
   console.log(`links of ${links.messages} messages: median ${links.median.toFixed(2)} ms (limit 10 ms)`);
-  console.log(`"Show hints" on the chat page: collect + place median ${hints.median.toFixed(2)} ms, max ${hints.max.toFixed(2)} ms, ${hints.hints} hints (limit 16 ms)`);
+  console.log(`"Show hints" on the chat page, collecting and placing alone, warm: median ${hints.median.toFixed(2)} ms, max ${hints.max.toFixed(2)} ms, ${hints.hints} hints (limit 16 ms)`);
   await browser.close();
 } finally {
   stopServer();

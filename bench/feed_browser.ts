@@ -1,11 +1,14 @@
-// The Hub feed in Chromium: a host event until the feed is painted (1,000
-// conversations, 200 merged groups, 5,000 contacts; and 10,000 conversations),
-// one keystroke in the search at 1,000 rows, 20 host events within a second,
-// and "Show hints" on the feed. Builds the kit page, serves it, and prints the
-// figures. Main-thread work is the renderer's task time (CDP's TaskDuration).
-// The first event after the page settles is printed apart from the warm ones,
-// beside the floor: the same event with no page listening (the host's answer,
-// its structured clone and the reload), so the feed's own share shows.
+// The Hub feed in Chromium: a notification posted through the simulated
+// phone until the feed is painted (1,000 conversations, 200 merged groups,
+// 5,000 contacts; and 10,000 conversations), one keystroke in the search at
+// 1,000 rows, 20 notifications within a second, and "Show hints" from the tap
+// until the overlay is painted, its first use in a fresh page included.
+// Builds the kit page, serves it, and prints the figures. Main-thread work is
+// the renderer's task time (CDP's TaskDuration); the longest task comes from
+// a trace. The first event after the page settles is printed apart from the
+// warm ones, beside the floor: the same post with no page listening (the
+// phone's own work, its answer, its structured clone and the reload), so the
+// feed's own share shows.
 // `BENCH_PROFILE=event|keys|key1|big` builds without minifying, records a CPU
 // profile of that step to /tmp/feed-<step>.cpuprofile and prints where the
 // time went, by function. `BENCH_TRACE=keys|event` records a Chromium trace
@@ -13,8 +16,10 @@
 // and prints the main thread's time by trace event, each event's own time
 // (its children's taken out), so style, layout and paint show beside script.
 import { writeFileSync } from 'node:fs';
-import { chromium, type CDPSession, type Page } from '@playwright/test';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
+import { conversations, seedPhone, store } from './_phone';
+import { chromiumArgs, inputAt, longest, tasksWithin, markFirstFrameWith, median, settle, spread, tasksFromInputToMark, traced, verdict, work } from './_trace';
 
 const port = Number(process.env.BENCH_PORT ?? 4227);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-feed';
@@ -25,7 +30,7 @@ const { browserPath, base, stop: stopServer } = await serveBuild({ label: 'hub f
 interface Bench {
   ready(): boolean;
   event(): Promise<number>;
-  burst(events: number, spacingMs: number): Promise<{ frames: number; over: number; longest: number }>;
+  burst(events: number, spacingMs: number): Promise<number[]>;
   hints(runs: number): { hints: number; median: number; max: number };
 }
 
@@ -46,7 +51,11 @@ async function metricsMs(cdp: CDPSession): Promise<Split> {
   return { task: ms('TaskDuration'), script: ms('ScriptDuration'), style: ms('RecalcStyleDuration'), layout: ms('LayoutDuration') };
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] as number;
+async function newPage(browser: Browser, n: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 360, height: 780 } });
+  await seedPhone(context, store(conversations(n)));
+  return context.newPage();
+}
 
 async function openBench(page: Page, base: string, n: number, floor = false): Promise<CDPSession> {
   await page.goto(`${base}/kit.html?section=feed&bench=${n}${floor ? '&floor=1' : ''}`);
@@ -176,35 +185,68 @@ function printTrace(buffer: Buffer, step: string): void {
   for (const [name, ms] of [...own].sort((a, b) => b[1] - a[1]).slice(0, 20)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${name}`);
 }
 
-// The browser reports only tasks of 50 ms or more as long tasks.
-const longTaskText = (ms: number) => (ms > 0 ? `${ms.toFixed(1)} ms` : 'none over 50 ms');
-
-async function longestTask(page: Page, action: () => Promise<unknown>): Promise<number> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __longest: number };
-    w.__longest = 0;
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longest = Math.max(w.__longest, e.duration);
-    }).observe({ type: 'longtask' });
+/** The longest main-thread task of a host event, from a trace. */
+async function eventLongest(page: Page): Promise<number> {
+  const { trace } = await traced(page, async () => {
+    await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event());
+    await settle(page, 200);
   });
-  await action();
-  await page.waitForTimeout(200);
-  return page.evaluate(() => (window as unknown as { __longest: number }).__longest);
+  return longest(trace.tasks);
 }
 
+interface HintsFigures {
+  first: number;
+  second: number;
+  longestFirst: number;
+}
+
+/** "Show hints" from the tap to the frame that paints the overlay, in a page that never showed them, then once more. */
+async function hintsFromTap(page: Page, floor: boolean): Promise<HintsFigures> {
+  const once = async (n: number) => {
+    const inMenu = !floor && !(await page.getByRole('button', { name: 'Show hints' }).isVisible());
+    // The menu is opened before the trace: its tap is not the one measured.
+    if (inMenu) {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('menuitem', { name: 'Show hints' }).waitFor();
+      await settle(page);
+    }
+    const mark = `vorel-hints-${n}`;
+    await markFirstFrameWith(page, '[data-hint-painter]', mark);
+    const { trace } = await traced(page, async () => {
+      await (inMenu ? page.getByRole('menuitem', { name: 'Show hints' }) : page.getByRole('button', { name: 'Show hints' })).click();
+      await page.locator('[data-hint-painter]').first().waitFor();
+      await settle(page);
+    });
+    const tasks = tasksFromInputToMark(trace, 'pointerdown', mark);
+    if (floor) await page.locator('[data-hint-painter]').click();
+    else await page.getByRole('button', { name: 'Tap anywhere to close hints' }).click();
+    await page.locator('[data-hint-painter]').waitFor({ state: 'detached' });
+    await settle(page, 500);
+    return { work: tasks ? work(tasks) : NaN, longest: tasks ? longest(tasks) : NaN };
+  };
+  const first = await once(1);
+  const second = await once(2);
+  return { first: first.work, second: second.work, longestFirst: first.longest };
+}
+
+const hintRuns = Math.max(1, Number(process.env.BENCH_RUNS || 3));
+
 try {
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
+  const plain = !profileStep && !traceStep;
 
   let floor: Figures | null = null;
-  if (!profileStep && !traceStep) {
-    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+  let floorLongest = NaN;
+  if (plain) {
+    const page = await newPage(browser, 1000);
     const cdp = await openBench(page, base, 1000, true);
     floor = await eventWork(page, cdp, 15);
-    await page.close();
+    floorLongest = await eventLongest(page);
+    await page.context().close();
   }
 
   {
-    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+    const page = await newPage(browser, 1000);
     const cdp = await openBench(page, base, 1000);
     if (traceStep === 'event') {
       await eventWork(page, cdp, 3);
@@ -216,76 +258,130 @@ try {
       await startProfile(cdp);
       await eventWork(page, cdp, 10);
       await stopProfile(cdp, 'event');
-    } else if (!profileStep && !traceStep) {
+    } else if (plain) {
       const e = await eventWork(page, cdp, 15);
+      const eLongest = await eventLongest(page);
       console.log(
-        `hub feed, host event -> feed painted (1,000 conversations, 200 merged groups, 5,000 contacts), main-thread work: ` +
-          `first ${e.first.toFixed(1)} ms, warm median ${e.median.toFixed(1)} ms, max ${e.max.toFixed(1)} ms (limit 16.7 ms), wall ${e.wall.toFixed(1)} ms`,
+        `hub feed, a notification posted through the phone -> feed painted (1,000 conversations, 200 merged groups, 5,000 contacts), main-thread work: ` +
+          `first ${e.first.toFixed(1)} ms, warm median ${e.median.toFixed(1)} ms, max ${e.max.toFixed(1)} ms ${verdict(e.max, 16.7, 'warm ≤ 16.7 ms')}, wall ${e.wall.toFixed(1)} ms; longest task ${eLongest.toFixed(1)} ms`,
       );
       console.log(`  of which, warm medians: script ${e.script.toFixed(1)} ms, style ${e.style.toFixed(1)} ms, layout ${e.layout.toFixed(1)} ms`);
       if (floor) {
         console.log(
-          `  floor, the same event with no page listening: first ${floor.first.toFixed(1)} ms, warm median ${floor.median.toFixed(1)} ms, max ${floor.max.toFixed(1)} ms; ` +
+          `  floor, the same post with no page listening: first ${floor.first.toFixed(1)} ms, warm median ${floor.median.toFixed(1)} ms, max ${floor.max.toFixed(1)} ms, longest task ${floorLongest.toFixed(1)} ms; ` +
             `the feed's own share (warm median less the floor's): ${(e.median - floor.median).toFixed(1)} ms (script ${(e.script - floor.script).toFixed(1)} ms)`,
         );
       }
     }
 
-    if ((!profileStep && !traceStep) || profileStep === 'keys' || profileStep === 'key1' || traceStep === 'keys' || traceStep === 'key2') {
+    if (plain || profileStep === 'keys' || profileStep === 'key1' || traceStep === 'keys' || traceStep === 'key2') {
       const field = page.getByRole('textbox', { name: 'Search names and messages' });
       await field.click();
       await page.waitForTimeout(200);
       if (profileStep) await startProfile(cdp);
       const keys: number[] = [];
+      let firstLongest = NaN;
       // `key1` profiles the first keystroke alone: the one that draws the toggles.
       const profileOne = profileStep === 'key1';
       for (const ch of 'person 12') {
         const tracing = (traceStep === 'keys' && keys.length === 0) || (traceStep === 'key2' && keys.length === 1);
         if (tracing) await browser.startTracing(page, { categories: traceCategories });
-        const before = await taskMs(cdp);
-        await page.keyboard.press(ch === ' ' ? 'Space' : ch);
-        await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
-        keys.push((await taskMs(cdp)) - before);
+        const press = async () => {
+          const before = await taskMs(cdp);
+          await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+          await page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))));
+          keys.push((await taskMs(cdp)) - before);
+        };
+        // The first keystroke is judged from a trace: its work and its longest task (the tracer's own cost is in both).
+        if (plain && keys.length === 0) {
+          const { trace } = await traced(page, press);
+          // From the task that takes the key on: the tracer's own start is not the key's.
+          const from = trace.tasks.find((t) => t.start + t.ms >= (inputAt(trace, 'keydown') ?? Infinity))?.start ?? Infinity;
+          keys[0] = work(tasksWithin(trace, from));
+          firstLongest = longest(tasksWithin(trace, from));
+        } else await press();
         if (tracing) printTrace(await browser.stopTracing(), traceStep);
         if (profileOne && keys.length === 1) await stopProfile(cdp, 'key1');
+        await page.waitForTimeout(50);
       }
       if (profileStep === 'keys') await stopProfile(cdp, 'keys');
       const later = keys.slice(1);
       console.log(
-        `hub feed, one keystroke in the search at 1,000 rows, main-thread work: first (draws the toggles) ${keys[0]!.toFixed(1)} ms, ` +
-          `later median ${median(later).toFixed(1)} ms, max ${Math.max(...later).toFixed(1)} ms (limit 16 ms)`,
+        `hub feed, first keystroke in the search at 1,000 rows (draws the toggles), main-thread work ${keys[0]!.toFixed(1)} ms ${verdict(keys[0]!, 12)}, longest task ${firstLongest.toFixed(1)} ms; ` +
+          `floor, the later keys: median ${median(later).toFixed(1)} ms, max ${Math.max(...later).toFixed(1)} ms (limit 16 ms)`,
       );
       await page.keyboard.press('Escape');
       await page.waitForTimeout(400);
     }
 
-    if (!profileStep && !traceStep) {
-      const burst = await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.burst(20, 50));
-      console.log(`hub feed, 20 host events within one second: ${burst.over} of ${burst.frames} frames over 25 ms, longest ${burst.longest.toFixed(1)} ms (target: none beyond the first)`);
+    if (plain) {
+      const { result: frames, trace } = await traced(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.burst(20, 50)));
+      // A frame that took longer than one refresh (16.7 ms at 60 Hz) is one a person sees late; the first carries the burst's start.
+      const late = frames.slice(1).filter((t) => t > 16.7 + 0.5).length;
+      const overTasks = trace.tasks.filter((t) => t.ms > 16.7).length;
+      console.log(
+        `hub feed, 20 notifications within one second: ${late} of ${frames.length - 1} frames after the first over 16.7 ms ${verdict(late, 0, 'none')}, ` +
+          `longest frame ${Math.max(...frames).toFixed(1)} ms; ${overTasks} main-thread tasks over 16.7 ms, longest task ${longest(trace.tasks).toFixed(1)} ms`,
+      );
 
+      // The overlay's own collecting and placing, warm: the part of "Show hints" inside the tap's figure.
       await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.hints(10));
       const h = await page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.hints(50));
-      console.log(`hub feed, "Show hints" with 1,000 conversations (${h.hints} hints): collect + place median ${h.median.toFixed(2)} ms, max ${h.max.toFixed(2)} ms (limit 16 ms)`);
+      console.log(`  of "Show hints" below, collecting and placing its ${h.hints} hints alone, warm: median ${h.median.toFixed(2)} ms, max ${h.max.toFixed(2)} ms`);
     }
-    await page.close();
+    await page.context().close();
   }
 
-  if ((!profileStep && !traceStep) || profileStep === 'big') {
-    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
+  if (plain) {
+    const app: HintsFigures[] = [];
+    const plainFloor: HintsFigures[] = [];
+    for (let run = 0; run < hintRuns; run++) {
+      {
+        const page = await newPage(browser, 1000);
+        await openBench(page, base, 1000);
+        app.push(await hintsFromTap(page, false));
+        await page.context().close();
+      }
+      {
+        const page = await newPage(browser, 1000);
+        await page.goto(`${base}/floor.html?feed&min=1`);
+        await page.locator('[data-feed-row]').first().waitFor();
+        await settle(page, 1000);
+        plainFloor.push(await hintsFromTap(page, true));
+        await page.context().close();
+      }
+    }
+    const firsts = app.map((h) => h.first);
+    const seconds = app.map((h) => h.second);
+    console.log(
+      `hub feed, "Show hints" with 1,000 conversations, from the tap to the overlay painted (main-thread work), ${hintRuns} fresh pages: ` +
+        `first use ${spread(firsts)} ${verdict(Math.max(...firsts), 16.7, 'every first use ≤ 16.7 ms')}, second use ${spread(seconds)} ${verdict(median(seconds), 16.7)}; ` +
+        `longest task of the first use ${spread(app.map((h) => h.longestFirst))}`,
+    );
+    console.log(
+      `  floor, a plain page drawing a bubble over each of its 20 rows: first ${spread(plainFloor.map((h) => h.first))}, second ${spread(plainFloor.map((h) => h.second))}, ` +
+        `longest task ${spread(plainFloor.map((h) => h.longestFirst))}`,
+    );
+  }
+
+  if (plain || profileStep === 'big') {
+    const page = await newPage(browser, 10_000);
     const cdp = await openBench(page, base, 10_000);
     if (profileStep) await startProfile(cdp);
-    const longest = await longestTask(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));
+    const longestTask = await eventLongest(page);
     if (profileStep) await stopProfile(cdp, 'big');
-    console.log(`hub feed, host event with 10,000 conversations: longest main-thread task ${longTaskText(longest)} (limit 50 ms)`);
-    await page.close();
-  }
-
-  if (!profileStep && !traceStep) {
-    const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
-    await openBench(page, base, 10_000, true);
-    const longest = await longestTask(page, () => page.evaluate(() => (window as unknown as { feedBench: Bench }).feedBench.event()));
-    console.log(`  floor, the same event with no page listening: longest main-thread task ${longTaskText(longest)}`);
-    await page.close();
+    let floorTask = NaN;
+    if (plain) {
+      const floorPage = await newPage(browser, 10_000);
+      await openBench(floorPage, base, 10_000, true);
+      floorTask = await eventLongest(floorPage);
+      await floorPage.context().close();
+    }
+    console.log(
+      `hub feed, a notification with 10,000 conversations: longest main-thread task ${longestTask.toFixed(1)} ms ${verdict(longestTask, 50)}; ` +
+        `floor, the same post with no page listening: ${floorTask.toFixed(1)} ms`,
+    );
+    await page.context().close();
   }
   await browser.close();
 } finally {

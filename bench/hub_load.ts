@@ -3,7 +3,9 @@
 // the same reply, as every reply crossing from the host is cloned, plus
 // JSON.parse of its text, the least it costs to make that many objects out of
 // it. That is the work any reader of this reply must do; the ratio is what
-// checking each field and making the conversations adds.
+// checking each field and making the conversations adds. The ratio to
+// JSON.parse alone is printed beside it: the clone is part of the floor only
+// because every reply is cloned, and a reader that cloned less would show.
 import { installHostTransport } from '../src/platform/channels';
 import { ScriptedHost } from '../src/platform/fake_host';
 import { HubChats } from '../src/hub/services/hub_chats';
@@ -95,7 +97,7 @@ async function measure(n: number, runs: number): Promise<Figures> {
 // Wall time includes the channel's hops to a later task (about 1 ms each under
 // node, one or more per call); CPU time counts every thread of the process,
 // the collector's included, which a phone with fewer cores feels.
-console.log('HubChats.load vs its floor, structured clone + JSON.parse of the same reply (median ms; ratio = load / floor)');
+console.log('HubChats.load vs its floors, structured clone + JSON.parse of the same reply, and JSON.parse alone (median ms; ratio = load / floor)');
 for (const [n, runs] of [
   [200, 60],
   [2000, 30],
@@ -106,8 +108,8 @@ for (const [n, runs] of [
   const cpuRatio = f.cpu / f.floorCpu;
   const mark = n >= 2000 ? (ratio <= 3 ? '  (target ≤ 3: met)' : '  (target ≤ 3: missed)') : '';
   console.log(
-    `  ${String(n).padStart(6)} conversations, median of ${runs}: load ${f.load.toFixed(2)} ms, floor ${f.floor.toFixed(2)} ms, wall ratio ${ratio.toFixed(2)}${mark}; ` +
-      `cpu ${f.cpu.toFixed(2)} vs ${f.floorCpu.toFixed(2)} ms, cpu ratio ${cpuRatio.toFixed(2)}; ${(f.load / f.parse).toFixed(2)}x JSON.parse alone; ` +
+    `  ${String(n).padStart(6)} conversations, median of ${runs}: load ${f.load.toFixed(2)} ms; clone + parse ${f.floor.toFixed(2)} ms, ratio ${ratio.toFixed(2)}${mark}; ` +
+      `JSON.parse alone ${f.parse.toFixed(2)} ms, ratio ${(f.load / f.parse).toFixed(2)}; cpu ${f.cpu.toFixed(2)} vs ${f.floorCpu.toFixed(2)} ms, cpu ratio ${cpuRatio.toFixed(2)}; ` +
       `first run ${f.first.toFixed(2)} ms vs a first floor of ${f.firstFloor.toFixed(2)} ms (${(f.first / f.firstFloor).toFixed(2)})`,
   );
 }

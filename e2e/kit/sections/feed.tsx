@@ -38,15 +38,18 @@ function setUp(): void {
 }
 
 // ---------------------------------------------------------------- bench
-// `?bench=<n>`: the phone holds n conversations (a fifth of them in two-member
-// merged groups) and 5,000 contacts; `window.feedBench` times the feed. With
-// `&floor=1` no page listens: an event costs only the host's answer and the
-// reload, the part of the figure that is not the feed's.
+// `?bench=<n>`: the phone holds n conversations (the benchmark fills its
+// store, keys "b:<i>"), a fifth of them in two-member merged groups, and
+// 5,000 contacts; `window.feedBench` times the feed. An event is a real
+// notification posted through the phone. With `&floor=1` no page listens:
+// an event costs only the phone's post, its answer and the reload, the part
+// of the figure that is not the feed's.
 
 type Bench = {
   ready: () => boolean;
   event: () => Promise<number>;
-  burst: (events: number, spacingMs: number) => Promise<{ frames: number; over: number; longest: number }>;
+  /** The intervals between animation frames while `events` notifications arrive `spacingMs` apart. */
+  burst: (events: number, spacingMs: number) => Promise<number[]>;
   hints: (runs: number) => { hints: number; median: number; max: number };
 };
 
@@ -55,30 +58,18 @@ const benchFloor = benchSize > 0 && params.get('floor') === '1';
 const twoFrames = () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r())));
 
 interface BenchHost {
-  handle(channel: string, method: string, handler: () => unknown): void;
-  emit(channel: string, event: unknown): void;
   controls: Map<string, unknown>;
-}
-
-function benchConversations(n: number, round: number) {
-  const apps = HubApp.values;
-  return Array.from({ length: n }, (_, i) => ({
-    key: 'b:' + i,
-    package: (apps[i % apps.length] as HubApp).packages[0],
-    app: (apps[i % apps.length] as HubApp).label,
-    title: 'Person ' + i,
-    group: i % 17 === 0,
-    lastAt: Date.UTC(2026, 2, 10, 9) - i * 60_000 + (i === round % n ? 3_600_000 : 0),
-    snippet: 'Message number ' + i + (i === round % n ? ' round ' + round : ''),
-    unread: i % 3,
-    canReply: true,
-  }));
 }
 
 async function setUpBench(context: BuildContext): Promise<void> {
   const host = (window as unknown as { simulatedHost: BenchHost }).simulatedHost;
   let round = 0;
-  host.handle('brevanto/hub', 'conversations', () => benchConversations(benchSize, round));
+  const phone = host.controls.get('hub') as { postNotification(n: { key: string; text: string }): string };
+  // A message into a conversation down the list, which moves to the top.
+  const post = () => {
+    round++;
+    phone.postNotification({ key: 'b:' + ((round * 7) % benchSize), text: 'Message of round ' + round });
+  };
   const contacts = host.controls.get('contacts') as { setContacts(list: unknown[]): void } | undefined;
   contacts?.setContacts(
     Array.from({ length: 5000 }, (_, i) => ({
@@ -102,20 +93,18 @@ async function setUpBench(context: BuildContext): Promise<void> {
   }
   if (benchFloor) await HubChats.instance.start();
   await HubChats.instance.load();
-  const frameTimes: number[] = [];
   const bench: Bench = {
     ready: () => HubChats.instance.conversations.length === benchSize,
     event: async () => {
-      round++;
       const t0 = performance.now();
-      host.emit('brevanto/hub/events', { type: 'posted' });
       const before = HubChats.instance.version;
+      post();
       while (HubChats.instance.version === before) await new Promise((r) => setTimeout(r, 0));
       await twoFrames();
       return performance.now() - t0;
     },
     burst: async (events, spacingMs) => {
-      frameTimes.length = 0;
+      const frameTimes: number[] = [];
       let last = performance.now();
       let running = true;
       const tick = (now: number) => {
@@ -125,14 +114,12 @@ async function setUpBench(context: BuildContext): Promise<void> {
       };
       requestAnimationFrame(tick);
       for (let i = 0; i < events; i++) {
-        round++;
-        host.emit('brevanto/hub/events', { type: 'posted' });
+        post();
         await new Promise((r) => setTimeout(r, spacingMs));
       }
       await twoFrames();
       running = false;
-      const over = frameTimes.filter((t) => t > 16.7 * 1.5);
-      return { frames: frameTimes.length, over: over.length, longest: Math.max(...frameTimes) };
+      return frameTimes;
     },
     hints: (runs) => timeHints(context, runs),
   };
