@@ -197,8 +197,7 @@ export function VorelFoldCard({ open, attention = false, foldKey, icon, title, c
   // A closed card's body is drawn only after the frame that first shows the
   // card, and in a transition that gives way to input: a screen of closed
   // cards (the settings) would otherwise build every hidden body before its
-  // first frame. Opening the card draws it at once.
-  // Once drawn, the body stays, closed or not.
+  // first frame. Opening the card draws it at once; once drawn, it stays.
   const [bodyDrawn, setBodyDrawn] = useState(isOpen);
   if (isOpen && !bodyDrawn) setBodyDrawn(true);
   const drawBody = bodyDrawn || isOpen;
