@@ -133,6 +133,25 @@ test('the access card opens the phone settings; granting and returning refreshes
   expect((await calls(page, 'brevanto/hub', 'conversations')).length).toBe(after);
 });
 
+test('Hub settings goes on screen whole: the page is never pushed empty while its code is on the way', async ({ page }) => {
+  await phoneAccess(page, true);
+  await open(page);
+  // What the settings page holds when it first enters the document.
+  await page.evaluate(() => {
+    const w = window as unknown as { firstSettings?: string[] };
+    const seen = new MutationObserver(() => {
+      const route = document.querySelector('[data-route-name="settings"]');
+      if (!route) return;
+      seen.disconnect();
+      w.firstSettings = [...route.querySelectorAll('[data-vorel-panel] > button[aria-expanded]')].map((b) => b.getAttribute('aria-label') ?? '');
+    });
+    seen.observe(document.body, { childList: true, subtree: true });
+  });
+  await page.getByRole('button', { name: 'Hub settings' }).click();
+  await expect(page.getByRole('heading', { name: 'Hub settings' })).toBeVisible();
+  expect(await page.evaluate(() => (window as unknown as { firstSettings?: string[] }).firstSettings)).toEqual(['Permissions', 'Channels', 'Clear notifications']);
+});
+
 test('settings: a channel switched off leaves the feed and the bar; the bar follows the order; clearing rules reach the phone', async ({ page }) => {
   await phoneAccess(page, true);
   await open(page);

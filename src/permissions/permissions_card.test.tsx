@@ -61,7 +61,12 @@ const summaryText = (c: HTMLElement) =>
   c.querySelector('[data-fold-warning]')?.textContent ?? c.querySelector('[data-fold-summary]')?.textContent ?? null;
 const tiles = (c: HTMLElement) =>
   [...c.querySelectorAll('[data-status]')].map((t) => `${t.getAttribute('data-status')} ${t.querySelector('[data-status-text]')?.textContent}`);
-const answered = () => waitFor(() => expect(document.querySelector('[role=progressbar]')).toBeNull());
+// The body of a closed card is drawn a frame after the card: its button says it is there.
+const answered = () =>
+  waitFor(() => {
+    expect(screen.getByText('Open app settings')).toBeTruthy();
+    expect(document.querySelector('[role=progressbar]')).toBeNull();
+  });
 
 describe('row status', () => {
   const kinds = [VorelAccess.smsApp, VorelAccess.notificationAccess, VorelAccess.contacts];

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import SettingsIcon from '@mui/icons-material/Settings';
 import { MemoryPreferenceBackend, Preferences, type PreferenceBackend, type PrefValue } from '../platform/preferences';
@@ -127,5 +127,26 @@ describe('VorelFoldCard', () => {
     rerender(<Card open={false} summary="" attention />);
     expect(container.querySelector('[data-fold-warning]')).toBeNull();
     expect(container.querySelector('[data-fold-summary]')).toBeNull();
+  });
+
+  // A screen of closed cards must not build every hidden body before it first shows.
+  it('draws a closed body only after the card is on screen, an open one at once, and keeps a body once drawn', async () => {
+    const body = () => screen.queryByText('body text');
+    render(<Card />);
+    expect(body()).toBeNull();
+    await waitFor(() => expect(body()).not.toBeNull());
+    expect(isOpen()).toBe(false);
+    cleanup();
+
+    render(<Card open />);
+    expect(body()).not.toBeNull();
+    cleanup();
+
+    // Opened before its body came: drawn in the same frame, and kept when it is closed again.
+    render(<Card />);
+    fireEvent.click(header());
+    expect([isOpen(), body() !== null]).toEqual([true, true]);
+    fireEvent.click(header());
+    expect([isOpen(), body() !== null]).toEqual([false, true]);
   });
 });

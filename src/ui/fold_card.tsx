@@ -1,7 +1,7 @@
 // Fold cards: bevelled cards that open to show their content, remembering
 // whether they were open across runs. A screen may force a card open or
 // shut; the user can still fold it by hand until the screen changes its mind.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Collapse from '@mui/material/Collapse';
@@ -195,6 +195,18 @@ export function VorelFoldCard({ open, attention = false, foldKey, icon, title, c
     };
   }, [foldKey]);
 
+  // A closed card's body is drawn only after the frame that first shows the
+  // card, and in a transition that gives way to input: a screen of closed
+  // cards (the settings) would otherwise build every hidden body before its
+  // first frame. Opening the card draws it at once; once drawn, it stays.
+  const [bodyDrawn, setBodyDrawn] = useState(isOpen);
+  if (isOpen && !bodyDrawn) setBodyDrawn(true);
+  const drawBody = bodyDrawn || isOpen;
+  useEffect(() => {
+    if (drawBody) return;
+    return afterPaint(() => startTransition(() => setBodyDrawn(true)));
+  }, [drawBody]);
+
   const toggle = () => {
     const next = !isOpen;
     setOpen(next);
@@ -205,11 +217,28 @@ export function VorelFoldCard({ open, attention = false, foldKey, icon, title, c
     <VorelPanel
       icon={icon}
       title={title}
-      body={children}
+      body={drawBody ? children : null}
       open={isOpen}
       summary={summary}
       attention={attention}
       onToggle={toggle}
     />
   );
+}
+
+/** Runs `run` once the next frame is painted; returns the cancel. */
+function afterPaint(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  // A task queued from the frame's animation callbacks runs after its paint.
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== undefined) clearTimeout(timer);
+  };
 }

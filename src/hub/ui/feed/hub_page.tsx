@@ -2,7 +2,7 @@
 // header, the access card, the rows in a windowed list that can always be
 // pulled to refresh, and the place bar. The controller holds the state; this
 // file draws it and turns taps into pages, menus and launches.
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -42,12 +42,11 @@ import { HubMenu } from '../widgets/hub_menu';
 import { openSms } from '../widgets/sms_button';
 import { openMergedChatPage } from '../merged_chat/open_merged_chat_page';
 import { openMergePicker } from '../merge_picker/open_merge_picker';
+import { openHubSettingsPage } from '../settings/open_hub_settings_page';
 import { colourQuery, type FeedEntry, type FeedTarget } from './hub_feed_entries';
 import { AccessCard, emptyText, SearchHeader, searchProviders, SmsAppReminderView, type ProviderState, type SearchProvider } from './hub_feed_header';
 import { FeedRow } from './hub_feed_row';
 import { HubPageController, type FeedPrompts } from './hub_page_controller';
-
-const HubSettingsPage = lazy(() => import('../settings/hub_settings_page'));
 
 export interface HubPageProps {
   /** The app this page is for; null for the page of all of the Hub. */
@@ -337,16 +336,7 @@ export function HubPage({ app, settings, go }: HubPageProps) {
     [colourOf, coloursVersion, rowActions, onTap, onLongPress],
   );
 
-  const openSettings = useCallback(() => {
-    unawaited(context.navigator?.pushPage(
-      () => (
-        <Suspense fallback={null}>
-          <HubSettingsPage />
-        </Suspense>
-      ),
-      { name: 'settings' },
-    ));
-  }, [context]);
+  const openSettings = useCallback(() => unawaited(openHubSettingsPage(context)), [context]);
 
   const settingsButton = barPart(
     <VorelTooltip title="Hub settings">

@@ -25,6 +25,7 @@ import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { memo, useRef, type MouseEvent as ReactMouseEvent, type PointerEvent as ReactPointerEvent, type TouchEvent as ReactTouchEvent, type ReactNode } from 'react';
 import { cssColour } from '../../../colour/colour';
+import type { BuildContext } from '../../../toolkit/navigator';
 import { ScrollArea } from '../../../toolkit/scroll_area';
 import { useController } from '../../../toolkit/use_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
@@ -294,4 +295,7 @@ export function HubSettingsPage() {
   );
 }
 
-export default HubSettingsPage;
+/** Pushes the settings page; its code must already be loaded (see `open_hub_settings_page`). */
+export function openHubSettingsPage(context: BuildContext): Promise<unknown> {
+  return context.navigator?.pushPage(() => <HubSettingsPage />, { name: 'settings' }) ?? Promise.resolve(undefined);
+}
