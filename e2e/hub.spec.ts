@@ -101,7 +101,7 @@ test('opening a conversation in its own app shows the phone\'s screen of that ap
   await started(page);
   const noticeChecks = () => page.evaluate(() => (window as unknown as PageHandles).simulatedHost.callsTo('voduvivaze/notices', 'open').length);
   await page.getByText('Sam Ortega').first().click();
-  const openIn = page.getByRole('button', { name: 'Open in WhatsApp' });
+  const openIn = page.getByRole('button', { name: 'Open in \u2068WhatsApp\u2069' });
   await expect(openIn).toBeVisible();
   const before = await noticeChecks();
   await openIn.click();
@@ -116,7 +116,7 @@ test('opening a conversation in its own app shows the phone\'s screen of that ap
   await expect(openIn).toBeVisible();
 
   // By the person's number where WhatsApp has a link for it, else through the phone: either way WhatsApp shows.
-  await page.getByRole('button', { name: 'Go To Conversation in WhatsApp' }).click();
+  await page.getByRole('button', { name: 'Go To Conversation in \u2068WhatsApp\u2069' }).click();
   await expect(whatsApp).toBeVisible();
   await expect(whatsApp.locator('[data-phone-opened]')).toHaveText(/^(https:\/\/wa\.me\/\d+|Sam Ortega)$/);
   await whatsApp.getByRole('button', { name: 'Back to the app' }).click();

@@ -137,7 +137,7 @@ test("a chat's message menu, contact picker and number menu leave nothing behind
     await closeTop(page, popup(page));
   });
   await expectNoGrowth(page, async () => {
-    await page.getByText('Link Bo Lindqvist to a contact').click();
+    await page.getByText('Link \u2068Bo Lindqvist\u2069 to a contact').click();
     await expect(page.getByRole('textbox', { name: 'Name or number' })).toBeFocused();
     await closeTop(page, page.locator('[data-contact-picker]'));
   });
