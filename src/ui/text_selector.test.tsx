@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { resetServicesForTest } from '../../test/reset_services';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetKitForTest } from '../../test/reset_kit';
-import { platformPorts, resetPorts } from '../platform/ports';
+import { platformPorts } from '../platform/ports';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
 import { NotificationBar } from './notification_bar';
@@ -12,8 +12,7 @@ import { VorelThemeProvider } from './theme';
 let nav: NavigatorState;
 
 beforeEach(() => {
-  resetKitForTest();
-  resetPorts();
+  resetServicesForTest();
   nav = new NavigatorState({ home: () => <div>home</div> });
   render(
     <StrictMode>
@@ -51,8 +50,8 @@ describe('the text selector', () => {
     expect([field().selectionStart, field().selectionEnd]).toEqual([5, 12]);
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await flush();
-    expect(await platformPorts.clipboard.getText()).toBe('b\nsecon');
-    expect(NotificationBar.currentMessage).toBe('Copied.');
+    expect(await platformPorts().clipboard.getText()).toBe('b\nsecon');
+    expect(NotificationBar.instance.currentMessage).toBe('Copied.');
     await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
   });
 
@@ -63,12 +62,12 @@ describe('the text selector', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await flush();
-    expect(NotificationBar.currentMessage).toBe('Nothing selected: tap Select, then move to pick out words.');
+    expect(NotificationBar.instance.currentMessage).toBe('Nothing selected: tap Select, then move to pick out words.');
     expect(screen.getByRole('textbox', { name: 'Text' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await flush();
-    expect(await platformPorts.clipboard.getText()).toBeNull();
+    expect(await platformPorts().clipboard.getText()).toBeNull();
     expect(nav.routes).toHaveLength(1);
   });
 });

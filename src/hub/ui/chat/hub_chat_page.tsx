@@ -345,7 +345,7 @@ export function HubChatView({ messages, onBubble, ...chrome }: HubChatViewProps)
 
 function pageUi(context: BuildContext): ChatPageUi {
   return {
-    banner: (message) => NotificationBar.show(context, message),
+    banner: (message) => NotificationBar.instance.show(context, message),
     // Loaded when first opened: most visits never link anyone.
     pickContact: async (index) => (await import('../widgets/contact_picker')).pickPhoneContact(context, index),
     confirm: (confirmLabel, title, message) => showVorelConfirm(context, confirmLabel, title, message),
