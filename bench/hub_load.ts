@@ -53,8 +53,7 @@ async function measure(n: number, runs: number): Promise<Figures> {
   const text = JSON.stringify(list);
   const host = new ScriptedHost().handle('brevanto/hub', 'hasAccess', () => true).handle('brevanto/hub', 'conversations', () => list);
   installHostTransport(host);
-  HubChats.resetForTest();
-  const chats = HubChats.instance;
+  const chats = new HubChats();
   // The first run of this size, before any warm-up.
   let t0 = performance.now();
   await chats.load();

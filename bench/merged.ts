@@ -28,8 +28,7 @@ async function groupHoldingBench() {
   const prefs = new MemoryPreferenceBackend();
   prefs.data.set(MERGED_CHATS_KEY, { t: 'string', v: JSON.stringify(groups) });
   Preferences.install(prefs);
-  MergedChats.resetForTest();
-  const chats = MergedChats.instance;
+  const chats = new MergedChats();
   await chats.load();
 
   const pass = () => {
@@ -105,7 +104,6 @@ function channelsForBench() {
 }
 
 async function providerForBench(chats: MergedChats, rows: string[]) {
-  UnifiedPictures.resetForTest();
   const pictures = new UnifiedPictures({
     mergedChats: chats,
     sha256Hex: async (b) => createHash('sha256').update(b).digest('hex'),

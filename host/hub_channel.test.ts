@@ -31,11 +31,10 @@ async function settle(rounds = 20): Promise<void> {
 }
 
 beforeEach(() => {
+  resetServicesForTest();
   state = memoryHostState();
   host = phone();
-  resetServicesForTest();
   chats = HubChats.instance;
-  resetServicesForTest();
   Preferences.install(new MemoryPreferenceBackend());
   uncaught = [];
   setUncaughtSink((e) => uncaught.push(e));
@@ -116,8 +115,8 @@ describe('the hub channel with the bridge', () => {
     await chats.markRead('ms:lena');
 
     // A page reload: a new phone object over the same memory.
-    host = phone();
     resetServicesForTest();
+    host = phone();
     chats = HubChats.instance;
     await chats.start();
     expect(chats.hasAccess).toBe(false);
@@ -176,15 +175,15 @@ describe('the shared store channel', () => {
       entries(s: string): Map<string, string>;
       siblingWrite(s: string, k: string, v: string | null): boolean;
     };
-    expect(await VorelSharedStore.write('contact_palettes', new Map([['a', '1'], ['b', '2']]))).toBe(true);
-    expect(Object.fromEntries((await VorelSharedStore.read('contact_palettes')).entries)).toEqual({ a: '1', b: '2' });
+    expect(await VorelSharedStore.instance.write('contact_palettes', new Map([['a', '1'], ['b', '2']]))).toBe(true);
+    expect(Object.fromEntries((await VorelSharedStore.instance.read('contact_palettes')).entries)).toEqual({ a: '1', b: '2' });
     // A stamp older than the one stored loses.
     await host.invoke('voduvivaze/shared_store', 'write', { space: 'contact_palettes', key: 'a', value: 'old', at: 1 });
     expect(controls.entries('contact_palettes').get('a')).toBe('1');
-    await VorelSharedStore.writeOne('contact_palettes', 'b', null);
-    expect([...(await VorelSharedStore.read('contact_palettes')).entries.keys()]).toEqual(['a']);
+    await VorelSharedStore.instance.writeOne('contact_palettes', 'b', null);
+    expect([...(await VorelSharedStore.instance.read('contact_palettes')).entries.keys()]).toEqual(['a']);
     controls.siblingWrite('contact_palettes', 'c', '3');
-    expect((await VorelSharedStore.read('contact_palettes')).entries.get('c')).toBe('3');
-    expect(VorelSharedStore.isLocal).toBe(false);
+    expect((await VorelSharedStore.instance.read('contact_palettes')).entries.get('c')).toBe('3');
+    expect(VorelSharedStore.instance.isLocal).toBe(false);
   });
 });

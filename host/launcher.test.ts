@@ -72,8 +72,8 @@ describe("the simulated phone's launcher", () => {
 
 describe('opening a conversation in its own app', () => {
   beforeEach(() => {
-    installHostTransport(host);
     resetServicesForTest();
+    installHostTransport(host);
     Preferences.install(new MemoryPreferenceBackend());
   });
 

@@ -4,11 +4,10 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { installHostTransport } from '../platform/channels';
 import { ScriptedHost } from '../platform/fake_host';
-import { installPorts, resetPorts, RecordingLauncher } from '../platform/ports';
+import { installPorts, RecordingLauncher } from '../platform/ports';
 import { MemoryPreferenceBackend, Preferences, type PreferenceBackend } from '../platform/preferences';
 import { NavigatorHost } from '../toolkit/navigator_view';
 import { VorelThemeProvider } from '../ui/theme';
-import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
 import { HubApp } from '../hub/models/hub_app';
 import { HUB_CHANNEL, HubChats } from '../hub/services/hub_chats';
@@ -41,7 +40,6 @@ const mounted: BuildContext = { navigator: null, route: null, overlay: null, mou
 
 beforeEach(() => {
   resetServicesForTest();
-  resetKitForTest();
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
   access = false;
@@ -54,7 +52,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   installHostTransport(null);
-  resetPorts();
 });
 
 describe('the first-run welcome', () => {

@@ -35,7 +35,7 @@ export const welcomeMessage =
 export async function launchUri(uri: string): Promise<void> {
   const scheme = uri.slice(0, Math.max(0, uri.indexOf(':')));
   try {
-    const opened = await platformPorts.launcher.launch(uri);
+    const opened = await platformPorts().launcher.launch(uri);
     if (!opened) debugLog(`${scheme}: nothing opened the link`);
   } catch (error) {
     debugLog(`${scheme}: ${errorText(error)}`);

@@ -21,8 +21,6 @@ const settle = async () => {
 
 beforeEach(() => {
   resetServicesForTest();
-  VorelNotices.resetForTest();
-  ProfileOpener.resetForTest();
   Preferences.install(new MemoryPreferenceBackend());
   installHostTransport(null);
   vi.spyOn(PemblorFrequency, 'load').mockResolvedValue();
@@ -30,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
-  VorelNotices.resetForTest();
+  resetServicesForTest();
 });
 
 describe('the recount throttle', () => {
@@ -102,7 +100,7 @@ describe('start-up', () => {
     let installedBeforeRun = false;
     await main((settings) => {
       ran = settings;
-      installedBeforeRun = VorelNotices.installed;
+      installedBeforeRun = VorelNotices.instance.installed;
     });
     await settle();
     const settings = ran as Settings | null;

@@ -8,7 +8,6 @@ import { PersonRulesStore } from '../hub/services/person_rules';
 import { fillProcessSlots, type PermissionsCardBuilder } from '../hub/services/process_slots';
 import { loadSettings, type Settings } from '../hub/services/settings';
 import { warmHubChatPage } from '../hub/ui/chat/open_hub_chat_page';
-import { ProfileOpener } from '../hub/ui/widgets/profile_opener';
 import { VorelNotices } from '../notices/vorel_notices';
 import { hubPermissions } from '../permissions/permissions';
 import { VorelPermissionsCard } from '../permissions/permissions_card';
@@ -83,12 +82,11 @@ export async function main(run: RunApp = runApp): Promise<void> {
     permissionsCardBuilder: hubPermissionsCard,
   });
   unawaited(trusted.load());
-  ProfileOpener.countryCode = countryCode;
   PersonRulesStore.instance.attach(cache, countryCode, trusted);
   unawaited(ContactColours.instance.attach(cache));
   unawaited(startFrequencyJob(cache, countryCode));
   // Before the app is built, so the notices' first look is queued ahead of the welcome.
-  VorelNotices.init(afterFirstFrame.add);
+  VorelNotices.instance.init(afterFirstFrame.add);
   // The page a person most often opens next: its code is fetched and readied
   // at idle once the feed is on screen, so the first tap on a row does not wait for it.
   afterFirstFrame.add(warmHubChatPage);

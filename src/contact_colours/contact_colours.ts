@@ -2,6 +2,7 @@ import { ChangeNotifier, type Listenable } from '../platform/change_notifier';
 import { debugLog, errorText } from '../platform/debug_log';
 import { AppLifecycle, type LifecycleListener } from '../platform/lifecycle';
 import { Preferences } from '../platform/preferences';
+import { processWide } from '../platform/process_wide';
 import { unawaited } from '../platform/uncaught';
 import { VorelSharedStore } from '../shared_store/shared_store';
 import type { ContactsCache } from '../device/services/contacts_cache';
@@ -84,17 +85,14 @@ function topByCount(frequency: ReadonlyMap<string, number>, known: ReadonlyMap<s
 }
 
 export class ContactColours extends ChangeNotifier {
-  private static current: ContactColours | null = null;
+  // A reset old one stops listening to the app's lifecycle and the palettes.
+  private static readonly one = processWide(
+    () => new ContactColours(),
+    (old) => old.unhook(),
+  );
 
   static get instance(): ContactColours {
-    ContactColours.current ??= new ContactColours();
-    return ContactColours.current;
-  }
-
-  /** Tests only: the next `instance` is fresh, and the old one stops listening to the app's lifecycle. */
-  static resetForTest(): void {
-    ContactColours.current?.unhook();
-    ContactColours.current = null;
+    return ContactColours.one.get();
   }
 
   /** Trimmed, lower-cased, each run of blanks one blank. */
@@ -111,7 +109,7 @@ export class ContactColours extends ChangeNotifier {
   constructor(parts: ContactColoursParts = {}) {
     super();
     this.palettes = parts.palettes ?? ContactPalettes.instance;
-    this.store = parts.sharedStore ?? VorelSharedStore;
+    this.store = parts.sharedStore ?? VorelSharedStore.instance;
     this.preferences = parts.preferences ?? (() => Preferences.instance());
     this.lifecycle = parts.lifecycle ?? AppLifecycle;
     this.random = parts.random ?? Math.random;

@@ -5,6 +5,7 @@ import { Preferences } from '../platform/preferences';
 import { unawaited } from '../platform/uncaught';
 import { VorelSharedStore, type SharedRead } from '../shared_store/shared_store';
 import { ContactPalette, PALETTE_NAME_LIMIT } from './contact_palette';
+import { processWide } from '../platform/process_wide';
 
 // The user's own palettes and the palette in use. Both live in the suite's
 // shared store, which the sibling apps write too, so memory is only the last
@@ -38,16 +39,10 @@ const readerName = (name: string): string => {
 };
 
 export class ContactPalettes extends ChangeNotifier {
-  private static current: ContactPalettes | null = null;
+  private static readonly one = processWide(() => new ContactPalettes());
 
   static get instance(): ContactPalettes {
-    ContactPalettes.current ??= new ContactPalettes();
-    return ContactPalettes.current;
-  }
-
-  /** Tests only: the next `instance` is fresh. */
-  static resetForTest(): void {
-    ContactPalettes.current = null;
+    return ContactPalettes.one.get();
   }
 
   private readonly store: SharedStorePort;
@@ -56,7 +51,7 @@ export class ContactPalettes extends ChangeNotifier {
 
   constructor(parts: ContactPalettesParts = {}) {
     super();
-    this.store = parts.sharedStore ?? VorelSharedStore;
+    this.store = parts.sharedStore ?? VorelSharedStore.instance;
     this.preferences = parts.preferences ?? (() => Preferences.instance());
     this.clock = parts.clock ?? microsClock;
   }

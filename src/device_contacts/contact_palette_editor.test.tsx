@@ -1,13 +1,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
 import { ContactColour } from '../contact_colours/contact_colour';
 import { ContactPalette, PaletteColour } from '../contact_colours/contact_palette';
 import { ContactPalettes } from '../contact_colours/contact_palettes';
 import { MemorySharedStore } from '../contact_colours/memory_shared_store';
 import { MemoryPreferenceBackend, Preferences } from '../platform/preferences';
-import { installPorts, resetPorts, type Clipboard } from '../platform/ports';
+import { installPorts, type Clipboard } from '../platform/ports';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
 import { NotificationBar } from '../ui/notification_bar';
@@ -18,8 +17,6 @@ import { movedSliders, startPicker, suggestedAgain } from './pick_contact_colour
 let palettes: ContactPalettes;
 beforeEach(() => {
   resetServicesForTest();
-  resetKitForTest();
-  resetPorts();
   const prefs = new Preferences(new MemoryPreferenceBackend());
   palettes = new ContactPalettes({ sharedStore: new MemorySharedStore(), preferences: async () => prefs });
 });
@@ -83,14 +80,14 @@ describe('leaving the palette editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Save as new' }));
     await closed;
     expect(nav.routes).toHaveLength(1);
-    expect(NotificationBar.currentMessage).toBe('\u2068Bright 2\u2069 saved, and in use.');
+    expect(NotificationBar.instance.currentMessage).toBe('\u2068Bright 2\u2069 saved, and in use.');
     expect(palettes.active.colours[0]?.name).toBe('Slate');
   });
 
   it('a save without colours says so and stays', async () => {
     const { nav } = await openEditor(new ContactPalette('', 'Empty', [], false));
     fireEvent.click(screen.getByRole('button', { name: 'Save as new' }));
-    await waitFor(() => expect(NotificationBar.currentMessage).toBe('Add a colour first.'));
+    await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe('Add a colour first.'));
     expect(nav.routes).toHaveLength(2);
   });
 });
@@ -162,7 +159,7 @@ describe('the palette list', () => {
     clipboard(async () => 'Look at this:\n' + broadcastOf({ n: 'Ocean', c: [['Sea', '0077BE', '003F66']] }) + '\nbye');
     openList();
     fireEvent.click(await screen.findByRole('button', { name: 'Paste a palette' }));
-    await waitFor(() => expect(NotificationBar.currentMessage).toBe('\u2068Ocean 2\u2069 is your palette now.'));
+    await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe('\u2068Ocean 2\u2069 is your palette now.'));
     expect(palettes.active.name).toBe('Ocean 2');
     expect(screen.getByRole('radio', { name: 'Ocean 2' }).getAttribute('aria-checked')).toBe('true');
   });
@@ -174,7 +171,7 @@ describe('the palette list', () => {
     clipboard(read);
     openList();
     fireEvent.click(await screen.findByRole('button', { name: 'Paste a palette' }));
-    await waitFor(() => expect(NotificationBar.currentMessage).toBe('Nothing to paste: copy a palette from a broadcast first.'));
+    await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe('Nothing to paste: copy a palette from a broadcast first.'));
     expect(palettes.custom).toHaveLength(0);
   });
 

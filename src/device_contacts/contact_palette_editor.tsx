@@ -59,7 +59,7 @@ export const ContactPaletteEditor = {
 };
 
 function showIfShown(context: BuildContext, message: string): void {
-  if (context.mounted) NotificationBar.show(context, message);
+  if (context.mounted) NotificationBar.instance.show(context, message);
 }
 
 export function ContactPaletteEditorPage({ palette, palettes }: { palette: ContactPalette; palettes?: ContactPalettes }) {
@@ -112,7 +112,7 @@ export function ContactPaletteEditorPage({ palette, palettes }: { palette: Conta
     }
     if (outcome.kind !== 'saved' || !context.mounted) return;
     route?.close();
-    NotificationBar.show(context, isolated(outcome.palette.name) + ' saved, and in use.');
+    NotificationBar.instance.show(context, isolated(outcome.palette.name) + ' saved, and in use.');
   };
 
   return (
@@ -323,11 +323,11 @@ export function PaletteList({ palettes: given }: { palettes?: ContactPalettes })
 
   const paste = async () => {
     // A refused read is the same as an empty clipboard.
-    const text = (await platformPorts.clipboard.getText().catch(() => null)) ?? '';
+    const text = (await platformPorts().clipboard.getText().catch(() => null)) ?? '';
     const { palette } = paletteFromBroadcast(text);
     if (!context.mounted) return;
     if (!palette) {
-      NotificationBar.show(context, 'Nothing to paste: copy a palette from a broadcast first.');
+      NotificationBar.instance.show(context, 'Nothing to paste: copy a palette from a broadcast first.');
       return;
     }
     const stored = await palettes.adopt(palette);

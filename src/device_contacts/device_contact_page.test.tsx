@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
 import { cssColour, withOpacity } from '../colour/colour';
 import { ContactColour } from '../contact_colours/contact_colour';
@@ -12,7 +11,7 @@ import type { DeviceContactsRepository } from '../device/services/contacts_repos
 import { installHostTransport } from '../platform/channels';
 import { ScriptedHost } from '../platform/fake_host';
 import { SHARED_STORE_CHANNEL } from '../shared_store/shared_store';
-import { platformPorts, resetPorts, type RecordingLauncher } from '../platform/ports';
+import { platformPorts, type RecordingLauncher } from '../platform/ports';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
 import { NotificationBar } from '../ui/notification_bar';
@@ -21,15 +20,13 @@ import { VorelThemeProvider } from '../ui/theme';
 import { appScheme } from '../ui/theme_scheme';
 import { swatchChoices, showContactColourSheet } from './contact_colour_sheet';
 import { DeviceContactCard, DeviceContactCardView, addressText, cardFacts, openDeviceContactPage } from './device_contact_page';
-import { SMS_REQUEST_CHANNEL, setContactsRepositoryForTest } from './phone_number_menu';
+import { SMS_REQUEST_CHANNEL, installContactsRepository } from './phone_number_menu';
 
 const entry = (info: ContactInfo | null, numbers = ['+15551234567'], name = 'Dana Reed') => new ContactEntry('1', name, numbers, null, info);
 
 let host: ScriptedHost;
 beforeEach(() => {
   resetServicesForTest();
-  resetKitForTest();
-  resetPorts();
   host = new ScriptedHost();
   host.handle(SMS_REQUEST_CHANNEL, 'compose', () => true);
   installHostTransport(host);
@@ -37,7 +34,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   installHostTransport(null);
-  setContactsRepositoryForTest(null);
 });
 
 function mount(home: () => React.ReactNode = () => <p>Home page</p>) {
@@ -88,7 +84,7 @@ describe('what the card shows', () => {
     expect([...document.querySelectorAll('[data-quick-action]')].map((e) => e.getAttribute('data-quick-action'))).toEqual(['Call', 'Text', 'Email', 'Colour']);
     expect(document.querySelectorAll('[data-block="Email"] [data-block-line]')).toHaveLength(2);
     fireEvent.click(screen.getAllByRole('button', { name: 'Email' })[0] as HTMLElement);
-    await waitFor(() => expect((platformPorts.launcher as RecordingLauncher).launched).toEqual(['mailto:dana@work.example']));
+    await waitFor(() => expect((platformPorts().launcher as RecordingLauncher).launched).toEqual(['mailto:dana@work.example']));
   });
 
   it('without numbers Call and Text are shown but do nothing', () => {
@@ -198,10 +194,10 @@ describe('the card and its colour', () => {
   });
 
   it('says so when the phone has no contacts app to open the contact in', async () => {
-    setContactsRepositoryForTest({ edit: async () => false } as unknown as DeviceContactsRepository);
+    installContactsRepository({ edit: async () => false } as unknown as DeviceContactsRepository);
     mount(() => <DeviceContactCard entry={entry(null)} />);
     fireEvent.click(screen.getByText('Open in Contacts'));
-    await waitFor(() => expect(NotificationBar.currentMessage).toBe('This device has no contacts app to open it in.'));
+    await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe('This device has no contacts app to open it in.'));
   });
 });
 

@@ -60,7 +60,7 @@ export function DeviceContactPage({ entry }: { entry: ContactEntry }) {
   );
 }
 
-const sendMail = (address: string) => unawaited(platformPorts.launcher.launch(mailtoLink(address)));
+const sendMail = (address: string) => unawaited(platformPorts().launcher.launch(mailtoLink(address)));
 
 /** The card's values, worked out from the entry on every redraw. */
 export function cardFacts(entry: ContactEntry) {
@@ -89,7 +89,7 @@ export function addressText(a: { street: string; city: string; region: string; p
 /** Asks the phone's contacts app to edit the contact; says so when there is none. */
 export async function openInContacts(context: BuildContext, entry: ContactEntry): Promise<void> {
   const opened = await contactsRepository().edit(entry.id);
-  if (!opened && context.mounted) NotificationBar.show(context, 'This device has no contacts app to open it in.');
+  if (!opened && context.mounted) NotificationBar.instance.show(context, 'This device has no contacts app to open it in.');
 }
 
 async function openColourSheet(context: BuildContext, entry: ContactEntry): Promise<void> {

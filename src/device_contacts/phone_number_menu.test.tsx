@@ -1,6 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
 import { ContactEntry } from '../device/models/contact_entry';
 import type { ContactsCache } from '../device/services/contacts_cache';
@@ -10,7 +9,7 @@ import { fillProcessSlots } from '../hub/services/process_slots';
 import { installHostTransport } from '../platform/channels';
 import { captureDebugLog } from '../platform/debug_log';
 import { ScriptedHost } from '../platform/fake_host';
-import { platformPorts, resetPorts, type RecordingLauncher } from '../platform/ports';
+import { platformPorts, type RecordingLauncher } from '../platform/ports';
 import { setUncaughtSink } from '../platform/uncaught';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
@@ -20,9 +19,9 @@ import {
   NumberAvatar,
   PhoneNumberActions,
   SMS_REQUEST_CHANNEL,
+  installContactsRepository,
   nameForNumber,
   requestSmsCompose,
-  setContactsRepositoryForTest,
   showPhoneNumberMenu,
 } from './phone_number_menu';
 
@@ -56,15 +55,12 @@ function mount() {
 let host: ScriptedHost;
 beforeEach(() => {
   resetServicesForTest();
-  resetKitForTest();
-  resetPorts();
   host = new ScriptedHost();
   installHostTransport(host);
 });
 afterEach(() => {
   cleanup();
   installHostTransport(null);
-  setContactsRepositoryForTest(null);
   setUncaughtSink(null);
 });
 
@@ -179,21 +175,21 @@ describe('showPhoneNumberMenu', () => {
 
     const named = new PhoneNumberActions('+15551234567', 'Sam Lee', null);
     await act(() => named.copyNameAndNumber(context));
-    expect(await platformPorts.clipboard.getText()).toBe('Sam Lee: +1 (555) 123-4567');
-    expect(NotificationBar.currentMessage).toBe('Copied \u2068Sam Lee\u2069: +1 (555) 123-4567.');
+    expect(await platformPorts().clipboard.getText()).toBe('Sam Lee: +1 (555) 123-4567');
+    expect(NotificationBar.instance.currentMessage).toBe('Copied \u2068Sam Lee\u2069: +1 (555) 123-4567.');
   });
 
   it('Call launches a tel link with the number as the caller gave it', async () => {
     const { context } = mount();
     act(() => void showPhoneNumberMenu(context, '555 0100'));
     fireEvent.click(await screen.findByRole('button', { name: 'Call' }));
-    await waitFor(() => expect((platformPorts.launcher as RecordingLauncher).launched).toEqual(['tel:555%200100']));
+    await waitFor(() => expect((platformPorts().launcher as RecordingLauncher).launched).toEqual(['tel:555%200100']));
   });
 });
 
 describe('Add to contacts', () => {
   function repository(id: string | null) {
-    setContactsRepositoryForTest({ add: async () => id, edit: async () => true } as unknown as DeviceContactsRepository);
+    installContactsRepository({ add: async () => id, edit: async () => true } as unknown as DeviceContactsRepository);
   }
 
   it('still says the contact was added when the reload after it fails, and only logs the failure', async () => {
@@ -206,7 +202,7 @@ describe('Add to contacts', () => {
     try {
       await act(() => new PhoneNumberActions('555 0100', null, null).viewOrAdd(context));
       expect(refreshed).toEqual(['77']);
-      expect(NotificationBar.currentMessage).toBe('Added to your contacts.');
+      expect(NotificationBar.instance.currentMessage).toBe('Added to your contacts.');
       expect(log.lines).toEqual(['contacts refresh: reader gone']);
       expect(uncaught).toEqual([]);
     } finally {
@@ -220,6 +216,6 @@ describe('Add to contacts', () => {
     const { context } = mount();
     await act(() => new PhoneNumberActions('555 0100', null, null).viewOrAdd(context));
     expect(refreshed).toEqual([]);
-    expect(NotificationBar.currentMessage).toBeNull();
+    expect(NotificationBar.instance.currentMessage).toBeNull();
   });
 });

@@ -26,17 +26,18 @@ import { useScheme } from '../ui/theme';
 import { isolated } from '../platform/bidi';
 import { ContactAvatar } from './contact_avatar';
 import { useContactColour } from './use_contact_colour';
+import { portSlot } from '../platform/process_wide';
 
 export const SMS_REQUEST_CHANNEL = 'voduvivaze/sms_request';
 const smsRequest = new MethodChannel(SMS_REQUEST_CHANNEL);
 
-/** Where "Add to contacts" and the contact page's edit go; tests install a memory provider underneath. */
-let repository = new DeviceContactsRepository(true);
-export function setContactsRepositoryForTest(next: DeviceContactsRepository | null): void {
-  repository = next ?? new DeviceContactsRepository(true);
+/** Where "Add to contacts" and the contact page's edit go; tests install a memory provider underneath, or another repository. */
+const installedRepository = portSlot(() => new DeviceContactsRepository(true));
+export function installContactsRepository(next: DeviceContactsRepository): void {
+  installedRepository.install(next);
 }
 export function contactsRepository(): DeviceContactsRepository {
-  return repository;
+  return installedRepository.get();
 }
 
 /** One entry of the number menu; `onTap` takes the context of the screen that opened it. */
@@ -93,7 +94,7 @@ export async function requestSmsCompose(number: string): Promise<boolean> {
 
 /** The number goes out exactly as the caller has it. */
 export async function callNumber(number: string): Promise<void> {
-  await platformPorts.launcher.launch(telLink(number));
+  await platformPorts().launcher.launch(telLink(number));
 }
 
 export async function textNumber(number: string): Promise<void> {
@@ -101,7 +102,7 @@ export async function textNumber(number: string): Promise<void> {
 }
 
 function showIfShown(context: BuildContext, message: string): void {
-  if (context.mounted) NotificationBar.show(context, message);
+  if (context.mounted) NotificationBar.instance.show(context, message);
 }
 
 export class PhoneNumberActions {
@@ -144,14 +145,14 @@ export class PhoneNumberActions {
 
   async copyNumber(context: BuildContext): Promise<void> {
     const pretty = prettyPhone(this.number);
-    await platformPorts.clipboard.setText(pretty);
+    await platformPorts().clipboard.setText(pretty);
     showIfShown(context, 'Copied ' + pretty + '.');
   }
 
   async copyNameAndNumber(context: BuildContext): Promise<void> {
     const pretty = prettyPhone(this.number);
     const text = this.name !== null ? this.name + ': ' + pretty : pretty;
-    await platformPorts.clipboard.setText(text);
+    await platformPorts().clipboard.setText(text);
     // The name is outside text: isolated, it cannot turn the sentence around.
     showIfShown(context, 'Copied ' + (this.name !== null ? isolated(this.name) + ': ' + pretty : pretty) + '.');
   }
@@ -162,7 +163,7 @@ export class PhoneNumberActions {
       await openDeviceContactPage(context, this.entry);
       return;
     }
-    const id = await repository.add(this.name ?? '', this.number);
+    const id = await contactsRepository().add(this.name ?? '', this.number);
     if (id === null) return;
     const cache = processContactsCache();
     if (cache) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetServicesForTest } from '../../test/reset_services';
 import { installHostTransport } from '../platform/channels';
 import { captureDebugLog } from '../platform/debug_log';
 import { ScriptedHost } from '../platform/fake_host';
@@ -6,7 +7,6 @@ import { AppLifecycle } from '../platform/lifecycle';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavHistory } from '../ui/nav_history';
 import { NotificationBar } from '../ui/notification_bar_state';
-import { resetKitForTest } from '../../test/reset_kit';
 import { NOTICES_CHANNEL, VorelNotice, VorelNotices, noticeBannerText } from './vorel_notices';
 
 let host: ScriptedHost;
@@ -21,9 +21,8 @@ const opens = () => host.callsTo(NOTICES_CHANNEL, 'open').length;
 const notice = (app: string, id: number, text: string) => ({ app, id, at: 1_700_000_000_000, text, fromApp: app });
 
 beforeEach(() => {
-  resetKitForTest();
+  resetServicesForTest();
   NotificationBar.setHostBuilder(() => null);
-  VorelNotices.resetForTest();
   pending = [];
   host = new ScriptedHost()
     .handle(NOTICES_CHANNEL, 'open', () => pending)
@@ -40,7 +39,7 @@ beforeEach(() => {
 afterEach(() => {
   log.stop();
   installHostTransport(null);
-  VorelNotices.resetForTest();
+  resetServicesForTest();
 });
 
 describe('banner text', () => {
@@ -56,43 +55,43 @@ describe('banner text', () => {
 describe('showing and dismissing', () => {
   it('shows the first with the count, reports its dismissal and shows the next', async () => {
     pending = [notice('pemblor', 1, 'One'), notice('pemblor', 2, 'Two'), notice('vorel', 3, 'Three')];
-    await VorelNotices.check();
-    expect(NotificationBar.currentMessage).toBe('One  (and 2 more)');
-    expect(NotificationBar.current?.sticky).toBe(true);
+    await VorelNotices.instance.check();
+    expect(NotificationBar.instance.currentMessage).toBe('One  (and 2 more)');
+    expect(NotificationBar.instance.current?.sticky).toBe(true);
 
-    NotificationBar.current?.pressDismiss();
+    NotificationBar.instance.current?.pressDismiss();
     await settle();
     expect(host.callsTo(NOTICES_CHANNEL, 'dismiss').map((c) => c.args)).toEqual([{ app: 'pemblor', id: 1 }]);
-    expect(NotificationBar.currentMessage).toBe('Two  (and 1 more)');
+    expect(NotificationBar.instance.currentMessage).toBe('Two  (and 1 more)');
 
-    NotificationBar.current?.pressDismiss();
+    NotificationBar.instance.current?.pressDismiss();
     await settle();
-    NotificationBar.current?.pressDismiss();
+    NotificationBar.instance.current?.pressDismiss();
     await settle();
-    expect(NotificationBar.currentMessage).toBeNull();
+    expect(NotificationBar.instance.currentMessage).toBeNull();
     expect(host.callsTo(NOTICES_CHANNEL, 'dismiss')).toHaveLength(3);
   });
 
   it('a return to the app with the banner still up looks again and leaves the same banner', async () => {
     pending = [notice('a', 1, 'Only one')];
-    VorelNotices.init((cb) => cb());
+    VorelNotices.instance.init((cb) => cb());
     await settle();
-    const shown = NotificationBar.current;
+    const shown = NotificationBar.instance.current;
     expect(shown?.message).toBe('Only one');
     AppLifecycle.fire('resumed');
     await settle();
     expect(opens()).toBe(2);
-    expect(NotificationBar.current).toBe(shown);
+    expect(NotificationBar.instance.current).toBe(shown);
   });
 
   it('shows nothing while no navigator is mounted, and tries again at the next look', async () => {
     pending = [notice('a', 1, 'Later')];
     navigator.detach();
-    await VorelNotices.check();
-    expect(NotificationBar.currentMessage).toBeNull();
+    await VorelNotices.instance.check();
+    expect(NotificationBar.instance.currentMessage).toBeNull();
     navigator.attach();
-    await VorelNotices.check();
-    expect(NotificationBar.currentMessage).toBe('Later');
+    await VorelNotices.instance.check();
+    expect(NotificationBar.instance.currentMessage).toBe('Later');
   });
 });
 
@@ -106,36 +105,36 @@ describe('what the host side sends', () => {
     { why: 'a reply that is no list fails', reply: { app: 'a' }, expected: [], logged: 1 },
   ])('$why', async ({ reply, expected, logged }) => {
     pending = reply as unknown[];
-    expect(await VorelNotices.fetch()).toEqual(expected);
+    expect(await VorelNotices.instance.fetch()).toEqual(expected);
     expect(log.lines.filter((l) => l.startsWith('vorel notices: '))).toHaveLength(logged);
   });
 
   it('without a host side each look logs one line and shows nothing', async () => {
     installHostTransport(null);
-    VorelNotices.init((cb) => cb());
+    VorelNotices.instance.init((cb) => cb());
     await settle();
     AppLifecycle.fire('resumed');
     await settle();
     expect(log.lines.filter((l) => l.startsWith('vorel notices: '))).toHaveLength(2);
-    expect(NotificationBar.currentMessage).toBeNull();
+    expect(NotificationBar.instance.currentMessage).toBeNull();
   });
 
   it('a failed dismissal is logged and the notice comes back at the next look', async () => {
     pending = [notice('a', 1, 'Sticky')];
     host.setFault(NOTICES_CHANNEL, 'dismiss', { kind: 'error', code: 'nope' });
-    await VorelNotices.check();
-    NotificationBar.current?.pressDismiss();
+    await VorelNotices.instance.check();
+    NotificationBar.instance.current?.pressDismiss();
     await settle();
     expect(log.lines.filter((l) => l.startsWith('vorel notices dismiss: '))).toHaveLength(1);
-    expect(NotificationBar.currentMessage).toBe('Sticky');
+    expect(NotificationBar.instance.currentMessage).toBe('Sticky');
   });
 });
 
 describe('installing', () => {
   it('twice registers one observer and one first look', async () => {
     const frames: (() => void)[] = [];
-    VorelNotices.init((cb) => frames.push(cb));
-    VorelNotices.init((cb) => frames.push(cb));
+    VorelNotices.instance.init((cb) => frames.push(cb));
+    VorelNotices.instance.init((cb) => frames.push(cb));
     expect(frames).toHaveLength(1);
     frames[0]!();
     await settle();

@@ -5,7 +5,8 @@ import { AppLifecycle, type LifecycleState } from '../platform/lifecycle';
 import { unawaited } from '../platform/uncaught';
 import type { NavigatorKey } from '../toolkit/navigator';
 import { NavHistory } from '../ui/nav_history';
-import { NotificationBar, type BannerEntry, type NotificationBarState } from '../ui/notification_bar_state';
+import { NotificationBar, type BannerEntry } from '../ui/notification_bar_state';
+import { processWide } from '../platform/process_wide';
 
 // Notices the suite's apps leave for each other on the phone. The host side
 // keeps them; this app only shows the first pending one, with how many wait
@@ -40,84 +41,97 @@ const afterNextFrame: AfterFrame = (callback) => {
 
 /** The observer of returns to the foreground. */
 class _Resumed {
-  constructor(private readonly callback: () => Promise<void>) {}
+  constructor(private readonly resumed: () => void) {}
 
   readonly didChangeAppLifecycleState = (state: LifecycleState): void => {
-    if (state !== 'resumed') return;
-    if (Date.now() - VorelNotices.lastLook < VorelNotices.resumeEvery) return;
-    // A banner still on screen does not stop the look a return makes.
-    VorelNotices.showing = false;
-    unawaited(this.callback());
+    if (state === 'resumed') this.resumed();
   };
 }
 
 interface NoticesParts {
   channel: MethodChannel;
   navigatorKey: NavigatorKey;
-  bar: NotificationBarState;
+  bar: NotificationBar;
 }
 
 const defaults = (): NoticesParts => ({
   channel: new MethodChannel(NOTICES_CHANNEL),
   navigatorKey: NavHistory.navigatorKey,
-  bar: NotificationBar,
+  bar: NotificationBar.instance,
 });
 
-let parts: NoticesParts = defaults();
-let installed: _Resumed | null = null;
-let removeObserver: (() => void) | null = null;
-let shown: { entry: BannerEntry | null; notice: VorelNotice } | null = null;
+// The least time between two looks caused by returns; zero, so every return looks.
+const RESUME_EVERY_MS = 0;
 
 const sameNotice = (a: VorelNotice, b: VorelNotice) => a.app === b.app && a.id === b.id && a.text === b.text;
 
-export const VorelNotices = {
-  /** The least time between two looks caused by returns; zero, so every return looks. */
-  resumeEvery: 0,
-  /** Epoch milliseconds of the last look. */
-  lastLook: 0,
-  /** A notice banner is on screen. */
-  showing: false,
+export class VorelNotices {
+  // A reset one stops listening for returns.
+  private static readonly one = processWide(
+    () => new VorelNotices(),
+    (old) => old.removeObserver?.(),
+  );
+
+  static get instance(): VorelNotices {
+    return VorelNotices.one.get();
+  }
+
+  private readonly parts: NoticesParts = defaults();
+  private observer: _Resumed | null = null;
+  private removeObserver: (() => void) | null = null;
+  private shown: { entry: BannerEntry | null; notice: VorelNotice } | null = null;
+  // Epoch milliseconds of the last look.
+  private lastLook = 0;
+  // A notice banner is on screen.
+  private showing = false;
 
   /** Installs the observer and the first look after the next frame; a second call does nothing. */
   init(afterFrame: AfterFrame = afterNextFrame): void {
-    if (installed) return;
-    const observer = new _Resumed(() => VorelNotices.check());
-    installed = observer;
-    removeObserver = AppLifecycle.addListener(observer.didChangeAppLifecycleState);
-    afterFrame(() => unawaited(VorelNotices.check()));
-  },
+    if (this.observer) return;
+    const observer = new _Resumed(() => this.resumed());
+    this.observer = observer;
+    this.removeObserver = AppLifecycle.addListener(observer.didChangeAppLifecycleState);
+    afterFrame(() => unawaited(this.check()));
+  }
+
+  private resumed(): void {
+    if (Date.now() - this.lastLook < RESUME_EVERY_MS) return;
+    // A banner still on screen does not stop the look a return makes.
+    this.showing = false;
+    unawaited(this.check());
+  }
 
   get installed(): boolean {
-    return installed !== null;
-  },
+    return this.observer !== null;
+  }
 
   async check(): Promise<void> {
-    if (VorelNotices.showing) return;
-    VorelNotices.lastLook = Date.now();
-    const notices = await VorelNotices.fetch();
-    const navigator = parts.navigatorKey.currentState;
+    if (this.showing) return;
+    this.lastLook = Date.now();
+    const notices = await this.fetch();
+    const navigator = this.parts.navigatorKey.currentState;
     const overlay = navigator?.overlay;
     if (notices.length === 0 || !navigator || !navigator.mounted || !overlay) return;
     const first = notices[0] as VorelNotice;
     const text = noticeBannerText(notices);
-    VorelNotices.showing = true;
+    this.showing = true;
     // The same notice still on screen (a return while it shows) stays as it is.
-    const now = parts.bar.current;
-    if (now && now === shown?.entry && now.message === text && sameNotice(shown.notice, first)) return;
-    parts.bar.show({ overlay }, text, {
+    const now = this.parts.bar.current;
+    if (now && now === this.shown?.entry && now.message === text && sameNotice(this.shown.notice, first)) return;
+    this.parts.bar.show({ overlay }, text, {
       sticky: true,
       onDismissed: () => {
-        VorelNotices.showing = false;
-        unawaited(VorelNotices.dismiss(first).then(() => VorelNotices.check()));
+        this.showing = false;
+        unawaited(this.dismiss(first).then(() => this.check()));
       },
     });
-    shown = { entry: parts.bar.current, notice: first };
-  },
+    this.shown = { entry: this.parts.bar.current, notice: first };
+  }
 
   /** The pending notices in the order to show them; any failure is logged and reads as none. */
   async fetch(): Promise<VorelNotice[]> {
     try {
-      const reply = listReply(await parts.channel.invokeMethod('open'), 'open');
+      const reply = listReply(await this.parts.channel.invokeMethod('open'), 'open');
       const notices: VorelNotice[] = [];
       for (const item of reply) {
         if (!isMap(item)) continue;
@@ -133,25 +147,14 @@ export const VorelNotices = {
       debugLog('vorel notices: ' + errorText(error));
       return [];
     }
-  },
+  }
 
   async dismiss(notice: VorelNotice): Promise<void> {
     try {
-      await parts.channel.invokeMethod('dismiss', { app: notice.app, id: notice.id });
+      await this.parts.channel.invokeMethod('dismiss', { app: notice.app, id: notice.id });
     } catch (error) {
       debugLog('vorel notices dismiss: ' + errorText(error));
     }
-  },
+  }
 
-  /** Tests: not installed, nothing shown, and optionally other parts. */
-  resetForTest(overrides: Partial<NoticesParts> = {}): void {
-    removeObserver?.();
-    removeObserver = null;
-    installed = null;
-    shown = null;
-    VorelNotices.showing = false;
-    VorelNotices.lastLook = 0;
-    VorelNotices.resumeEvery = 0;
-    parts = { ...defaults(), ...overrides };
-  },
-};
+}

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetServicesForTest } from '../../test/reset_services';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installHostTransport } from '../platform/channels';
@@ -26,6 +27,7 @@ let log: ReturnType<typeof captureDebugLog>;
 let prefs: MemoryPreferenceBackend;
 
 beforeEach(() => {
+  resetServicesForTest();
   answer = { notificationAccess: on, contacts: on };
   opens = true;
   host = new ScriptedHost()
@@ -35,8 +37,6 @@ beforeEach(() => {
   installHostTransport(host);
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
-  VorelFolds.resetForTest();
-  NotificationBar.resetForTest();
   NotificationBar.setHostBuilder(() => null);
   log = captureDebugLog();
 });
@@ -97,7 +97,7 @@ describe('VorelPermissionsCard', () => {
     prefs.data.set('vorel.fold.hub.settings.permissions', { t: 'bool', v: true });
     host.setFault(PERMISSIONS_CHANNEL, 'check', { kind: 'hold' });
     const { container } = render(<Card />);
-    await act(async () => { await VorelFolds.load(); });
+    await act(async () => { await VorelFolds.instance.load(); });
     expect(expanded()).toBe(true);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await userEvent.click(header());
@@ -181,12 +181,12 @@ describe('VorelPermissionsCard', () => {
     await waitFor(() => expect(host.callsTo(PERMISSIONS_CHANNEL, 'open')).toHaveLength(1));
     expect(host.callsTo(PERMISSIONS_CHANNEL, 'open')[0]?.args).toEqual({ kind: 'notificationAccess' });
     await act(async () => { await new Promise((r) => setTimeout(r, 5)); });
-    expect(NotificationBar.currentMessage).toBeNull();
+    expect(NotificationBar.instance.currentMessage).toBeNull();
 
     opens = null;
     await userEvent.click(screen.getByRole('button', { name: 'Open app settings' }));
     expect(host.callsTo(PERMISSIONS_CHANNEL, 'appSettings')).toHaveLength(1);
-    await waitFor(() => expect(NotificationBar.currentMessage).toBe(settingsDidNotOpen));
+    await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe(settingsDidNotOpen));
   });
 
   it('tells nothing when the settings answer comes after the card is gone', async () => {
@@ -203,7 +203,7 @@ describe('VorelPermissionsCard', () => {
     unmount();
     host.release();
     await act(async () => { await new Promise((r) => setTimeout(r, 5)); });
-    expect(NotificationBar.currentMessage).toBeNull();
+    expect(NotificationBar.instance.currentMessage).toBeNull();
   });
 
   it('stops checking on return to the app once the card is gone', async () => {

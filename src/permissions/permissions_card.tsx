@@ -128,7 +128,7 @@ export function VorelPermissionsCard({ id, permissions, padding = 0 }: VorelPerm
 
   const openSettings = async (opener: () => Promise<boolean>) => {
     const opened: unknown = await opener();
-    if (opened !== true && context.mounted) NotificationBar.show(context, settingsDidNotOpen);
+    if (opened !== true && context.mounted) NotificationBar.instance.show(context, settingsDidNotOpen);
   };
 
   const rows = permissionRows(permissions, states);

@@ -3,6 +3,7 @@
 // (`HostErrorReply`), or no host side at all (`MissingHost`).
 
 import { nextTask, onNextTask } from './next_task';
+import { portSlot } from './process_wide';
 
 export class HostErrorReply extends Error {
   readonly code: string;
@@ -41,10 +42,11 @@ export interface HostTransport {
   listen(channel: string, sink: EventSink): () => void;
 }
 
-let transport: HostTransport | null = null;
+// Null: no host side at all, every call ends in `MissingHost`.
+const installedTransport = portSlot<HostTransport | null>(() => null);
 
 export function installHostTransport(next: HostTransport | null): void {
-  transport = next;
+  installedTransport.install(next);
 }
 
 // Host and app never share objects: everything crossing is cloned, and
@@ -68,7 +70,7 @@ export class MethodChannel {
   }
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T> {
-    const host = transport;
+    const host = installedTransport.get();
     const sent = cross(args);
     // The host starts on a microtask; only its answer waits for a later task.
     await Promise.resolve();
@@ -107,7 +109,7 @@ export class EventChannel {
         if (!cancelled) fn();
       });
     };
-    const host = transport;
+    const host = installedTransport.get();
     if (!host) {
       deliver(() => onError?.(new MissingHost(this.name)));
     } else {

@@ -1,4 +1,5 @@
 import { MethodChannel } from './channels';
+import { portSlot } from './process_wide';
 
 // The phone's contacts provider as the app calls it: permission, the whole
 // address book or one contact (with accounts and thumbnails, never photos),
@@ -198,11 +199,10 @@ export class ChannelContactsProvider implements ContactsProvider {
   }
 }
 
-let installed: ContactsProvider | null = null;
+const installedProvider = portSlot<ContactsProvider>(() => new ChannelContactsProvider());
 
 export function contactsProvider(): ContactsProvider {
-  installed ??= new ChannelContactsProvider();
-  return installed;
+  return installedProvider.get();
 }
 
 // ---- the root token: a port that answers the provider's read calls ----

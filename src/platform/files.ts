@@ -1,5 +1,6 @@
 // The application-support folder. Paths are relative to it, with "/" between
 // names; anything that could leave the folder is refused.
+import { portSlot } from './process_wide';
 
 export class FileNotFound extends Error {
   constructor(path: string) {
@@ -81,16 +82,15 @@ export class AppFiles {
     await this.rename(`${path}.tmp`, path);
   }
 
-  private static current: AppFiles | null = null;
+  private static readonly installed = portSlot(() => new AppFiles(new MemoryFileBackend()));
 
   /** The process's support folder. */
   static instance(): AppFiles {
-    AppFiles.current ??= new AppFiles(new MemoryFileBackend());
-    return AppFiles.current;
+    return AppFiles.installed.get();
   }
 
   static install(files: AppFiles | FileBackend): void {
-    AppFiles.current = files instanceof AppFiles ? files : new AppFiles(files);
+    AppFiles.installed.install(files instanceof AppFiles ? files : new AppFiles(files));
   }
 }
 

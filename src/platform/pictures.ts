@@ -1,4 +1,5 @@
 import { MethodChannel, MissingHost } from './channels';
+import { portSlot } from './process_wide';
 
 // Pictures the screens show. A picture is either encoded image bytes held in
 // memory or a path on the host side where the host keeps a picture file
@@ -86,13 +87,13 @@ export class ChannelHostPictures implements HostPictures {
   }
 }
 
-let current: HostPictures = new ChannelHostPictures();
+const installedPictures = portSlot<HostPictures>(() => new ChannelHostPictures());
 
 export function hostPictures(): HostPictures {
-  return current;
+  return installedPictures.get();
 }
 
-/** Tests: another source of host picture files; null goes back to the channel. */
-export function installHostPictures(next: HostPictures | null): void {
-  current = next ?? new ChannelHostPictures();
+/** Another source of host picture files than the picture channel. */
+export function installHostPictures(next: HostPictures): void {
+  installedPictures.install(next);
 }

@@ -1,5 +1,6 @@
 // Thin ports to what the phone offers apps: clipboard, link launcher, share
 // sheet and soft keyboard. The browser entry installs real ones; tests install fakes.
+import { portSlot } from './process_wide';
 
 export interface Clipboard {
   setText(text: string): Promise<void>;
@@ -80,25 +81,26 @@ export function mailtoLink(address: string): string {
   return `mailto:${encodePath(address)}`;
 }
 
-export const platformPorts: {
-  clipboard: Clipboard;
-  launcher: Launcher;
-  share: Share;
-  keyboard: Keyboard;
-} = {
+export interface PlatformPorts {
+  readonly clipboard: Clipboard;
+  readonly launcher: Launcher;
+  readonly share: Share;
+  readonly keyboard: Keyboard;
+}
+
+// Until the browser entry installs the real ones: in-memory stand-ins that record what was asked.
+const installedPorts = portSlot<PlatformPorts>(() => ({
   clipboard: new MemoryClipboard(),
   launcher: new RecordingLauncher(),
   share: new RecordingShare(),
   keyboard: { hide: () => {} },
-};
+}));
 
-export function installPorts(ports: Partial<typeof platformPorts>): void {
-  Object.assign(platformPorts, ports);
+export function platformPorts(): PlatformPorts {
+  return installedPorts.get();
 }
 
-export function resetPorts(): void {
-  platformPorts.clipboard = new MemoryClipboard();
-  platformPorts.launcher = new RecordingLauncher();
-  platformPorts.share = new RecordingShare();
-  platformPorts.keyboard = { hide: () => {} };
+/** Replaces the ports given; the others stay. */
+export function installPorts(ports: Partial<PlatformPorts>): void {
+  installedPorts.install({ ...installedPorts.get(), ...ports });
 }

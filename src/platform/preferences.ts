@@ -1,5 +1,6 @@
 // The key-value preference store. Each value keeps its type: reading a key
 // as another type is an error, as callers of the phone's store expect.
+import { portSlot } from './process_wide';
 
 export type PrefValue =
   | { t: 'bool'; v: boolean }
@@ -120,18 +121,26 @@ export class Preferences {
 
   // ---- the one store of the process ----
 
-  private static backendFactory: () => PreferenceBackend = () => new MemoryPreferenceBackend();
-  private static current: Preferences | null = null;
+  private static readonly installed = portSlot(() => new InstalledPreferences(() => new MemoryPreferenceBackend()));
 
   /** The process's store, made from the installed backend on first use. */
   static async instance(): Promise<Preferences> {
-    Preferences.current ??= new Preferences(Preferences.backendFactory());
-    return Preferences.current;
+    return Preferences.installed.get().store();
   }
 
-  /** Installs the backend; tests install a fresh memory store per test. */
+  /** Installs the backend; a test installs a fresh memory store after the reset. */
   static install(backend: PreferenceBackend | (() => PreferenceBackend)): void {
-    Preferences.backendFactory = typeof backend === 'function' ? backend : () => backend;
-    Preferences.current = null;
+    Preferences.installed.install(new InstalledPreferences(typeof backend === 'function' ? backend : () => backend));
+  }
+}
+
+// The backend is made on the first read, not at install: the browser's
+// storage may refuse, and that refusal belongs to the first caller.
+class InstalledPreferences {
+  private made: Preferences | null = null;
+  constructor(private readonly backend: () => PreferenceBackend) {}
+  store(): Preferences {
+    this.made ??= new Preferences(this.backend());
+    return this.made;
   }
 }

@@ -39,7 +39,7 @@ describe('host mode', () => {
       { key: 'c', value: null },
       { key: 'd', value: '4' },
     ]);
-    const got = await VorelSharedStore.read('contact_palettes');
+    const got = await VorelSharedStore.instance.read('contact_palettes');
     expect(got.ok).toBe(true);
     expect(entries(got.entries)).toEqual({ a: '1', d: '4' });
     expect(host.calls[0]?.args).toEqual({ space: 'contact_palettes' });
@@ -50,7 +50,7 @@ describe('host mode', () => {
     ['an empty list', []],
   ])('%s is an empty space, read fine', async (_name, reply) => {
     host.handle(CH, 'read', () => reply);
-    expect(await VorelSharedStore.read('s')).toEqual({ entries: new Map(), ok: true });
+    expect(await VorelSharedStore.instance.read('s')).toEqual({ entries: new Map(), ok: true });
   });
 
   it.each<[string, () => void, string]>([
@@ -59,22 +59,22 @@ describe('host mode', () => {
     ['an item that is not a map', () => host.handle(CH, 'read', () => ['a']), '"read" replied with an item that is not a map'],
   ])('%s logs, gives a failed empty read, and stays in host mode', async (_name, arrange, text) => {
     arrange();
-    expect(await VorelSharedStore.read('s')).toEqual({ entries: new Map(), ok: false });
+    expect(await VorelSharedStore.instance.read('s')).toEqual({ entries: new Map(), ok: false });
     expect(log.lines).toEqual([`shared store read s: ${text}`]);
-    expect(VorelSharedStore.isLocal).toBe(false);
+    expect(VorelSharedStore.instance.isLocal).toBe(false);
   });
 
   it('a read with no reply within 6 s times out, logs, and the next read asks again', async () => {
     vi.useFakeTimers();
     host.setFault(CH, 'read', { kind: 'hold' });
-    const pending = VorelSharedStore.read('contact_palettes');
+    const pending = VorelSharedStore.instance.read('contact_palettes');
     await vi.advanceTimersByTimeAsync(5999);
     expect(log.lines).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
     expect(await pending).toEqual({ entries: new Map(), ok: false });
     expect(log.lines).toEqual(['shared store read contact_palettes: no reply to "read" of contact_palettes within 6 s']);
     host.setFault(CH, 'read', null);
-    const next = VorelSharedStore.read('contact_palettes');
+    const next = VorelSharedStore.instance.read('contact_palettes');
     await vi.advanceTimersByTimeAsync(10);
     expect((await next).ok).toBe(true);
     expect(host.callsTo(CH, 'read')).toHaveLength(2);
@@ -83,7 +83,7 @@ describe('host mode', () => {
 
   it('write sends one call per entry in order with strictly increasing stamps, also in one millisecond', async () => {
     vi.useFakeTimers({ now: 1_700_000_000_000, toFake: ['Date'] });
-    const ok = await VorelSharedStore.write('s', new Map([['a', '1'], ['b', null], ['c', '3']]));
+    const ok = await VorelSharedStore.instance.write('s', new Map([['a', '1'], ['b', null], ['c', '3']]));
     expect(ok).toBe(true);
     expect(host.calls.map((c) => c.args)).toEqual([
       { space: 's', key: 'a', value: '1', at: 1_700_000_000_000 },
@@ -92,13 +92,13 @@ describe('host mode', () => {
     ]);
     // The clock going back does not take the stamps back.
     vi.setSystemTime(1_600_000_000_000);
-    await VorelSharedStore.writeOne('s', 'd', '4');
+    await VorelSharedStore.instance.writeOne('s', 'd', '4');
     expect((host.calls[3]?.args as { at: number }).at).toBe(1_700_000_000_003);
   });
 
   it('an error reply on the first entry logs once and sends neither of the others', async () => {
     host.setFault(CH, 'write', { kind: 'error', message: 'full' });
-    const ok = await VorelSharedStore.write('contact_palettes', new Map([['a', '1'], ['b', '2'], ['c', '3']]));
+    const ok = await VorelSharedStore.instance.write('contact_palettes', new Map([['a', '1'], ['b', '2'], ['c', '3']]));
     expect(ok).toBe(false);
     expect(host.callsTo(CH, 'write')).toHaveLength(1);
     expect(log.lines).toEqual(['shared store write contact_palettes: HostErrorReply(ERROR, full, null)']);
@@ -108,7 +108,7 @@ describe('host mode', () => {
     vi.useFakeTimers();
     host.setFault(CH, 'write', { kind: 'hold' });
     let settled: boolean | null = null;
-    void VorelSharedStore.write('contact_colours_chosen', new Map([['a', '1'], ['b', '2']])).then((ok) => (settled = ok));
+    void VorelSharedStore.instance.write('contact_colours_chosen', new Map([['a', '1'], ['b', '2']])).then((ok) => (settled = ok));
     await vi.advanceTimersByTimeAsync(5999);
     expect(settled).toBe(null);
     await vi.advanceTimersByTimeAsync(1);
@@ -116,15 +116,15 @@ describe('host mode', () => {
     expect(log.lines).toEqual(['shared store write contact_colours_chosen: no reply to "write" of contact_colours_chosen within 6 s']);
     expect(host.callsTo(CH, 'write')).toHaveLength(1);
     host.setFault(CH, 'write', null);
-    const next = VorelSharedStore.writeOne('contact_colours_chosen', 'c', '3');
+    const next = VorelSharedStore.instance.writeOne('contact_colours_chosen', 'c', '3');
     await vi.advanceTimersByTimeAsync(10);
     expect(await next).toBe(true);
-    expect(VorelSharedStore.isLocal).toBe(false);
+    expect(VorelSharedStore.instance.isLocal).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('an empty write makes no call and reports success', async () => {
-    expect(await VorelSharedStore.write('s', new Map())).toBe(true);
+    expect(await VorelSharedStore.instance.write('s', new Map())).toBe(true);
     expect(host.calls).toHaveLength(0);
   });
 });
@@ -134,14 +134,14 @@ describe('local mode', () => {
 
   it('the first read switches to the local copy; writes and deletes then stay local', async () => {
     vi.useFakeTimers({ now: 5000, toFake: ['Date'] });
-    expect(await VorelSharedStore.read('s')).toEqual({ entries: new Map(), ok: true });
-    expect(VorelSharedStore.isLocal).toBe(true);
-    expect(await VorelSharedStore.write('s', new Map([['a', '1']]))).toBe(true);
+    expect(await VorelSharedStore.instance.read('s')).toEqual({ entries: new Map(), ok: true });
+    expect(VorelSharedStore.instance.isLocal).toBe(true);
+    expect(await VorelSharedStore.instance.write('s', new Map([['a', '1']]))).toBe(true);
     expect(localJson('s')).toEqual({ a: { v: '1', at: 5000 } });
-    expect(entries((await VorelSharedStore.read('s')).entries)).toEqual({ a: '1' });
-    await VorelSharedStore.writeOne('s', 'a', null);
+    expect(entries((await VorelSharedStore.instance.read('s')).entries)).toEqual({ a: '1' });
+    await VorelSharedStore.instance.writeOne('s', 'a', null);
     expect(localJson('s')).toEqual({ a: { at: 5001 } });
-    expect((await VorelSharedStore.read('s')).entries.size).toBe(0);
+    expect((await VorelSharedStore.instance.read('s')).entries.size).toBe(0);
     expect(host.calls).toHaveLength(1);
     expect(log.lines).toEqual([]);
   });
@@ -153,21 +153,21 @@ describe('local mode', () => {
       host.setMissing(CH);
       return null;
     });
-    expect(await VorelSharedStore.write('s', new Map([['a', '1'], ['b', '2'], ['c', '3']]))).toBe(true);
+    expect(await VorelSharedStore.instance.write('s', new Map([['a', '1'], ['b', '2'], ['c', '3']]))).toBe(true);
     expect(host.callsTo(CH, 'write')).toHaveLength(2);
     expect(Object.keys(localJson('s') as object)).toEqual(['a', 'b', 'c']);
-    expect(VorelSharedStore.isLocal).toBe(true);
+    expect(VorelSharedStore.instance.isLocal).toBe(true);
   });
 
   it('concurrent writes to one space both land', async () => {
-    await VorelSharedStore.read('s');
+    await VorelSharedStore.instance.read('s');
     const results = await Promise.all([
-      VorelSharedStore.writeOne('s', 'a', '1'),
-      VorelSharedStore.writeOne('s', 'b', '2'),
-      VorelSharedStore.write('s', new Map([['c', '3'], ['a', 'one']])),
+      VorelSharedStore.instance.writeOne('s', 'a', '1'),
+      VorelSharedStore.instance.writeOne('s', 'b', '2'),
+      VorelSharedStore.instance.write('s', new Map([['c', '3'], ['a', 'one']])),
     ]);
     expect(results).toEqual([true, true, true]);
-    expect(entries((await VorelSharedStore.read('s')).entries)).toEqual({ a: 'one', b: '2', c: '3' });
+    expect(entries((await VorelSharedStore.instance.read('s')).entries)).toEqual({ a: 'one', b: '2', c: '3' });
   });
 
   it.each<[string, string]>([
@@ -175,8 +175,8 @@ describe('local mode', () => {
     ['not an object', '[1,2]'],
   ])('a broken copy (%s) reads empty and the next write replaces it', async (_name, text) => {
     backend.data.set(VorelSharedStore.prefsKey('s'), { t: 'string', v: text });
-    expect((await VorelSharedStore.read('s')).entries.size).toBe(0);
-    await VorelSharedStore.writeOne('s', 'k', 'v');
+    expect((await VorelSharedStore.instance.read('s')).entries.size).toBe(0);
+    await VorelSharedStore.instance.writeOne('s', 'k', 'v');
     expect(Object.keys(localJson('s') as object)).toEqual(['k']);
   });
 
@@ -185,15 +185,15 @@ describe('local mode', () => {
       t: 'string',
       v: '{"a": 5, "b": {"v": 7, "at": 1}, "__proto__": {"v": "p", "at": 2}, "c": {"v": "x", "at": 3}}',
     });
-    expect(entries((await VorelSharedStore.read('s')).entries)).toEqual(JSON.parse('{"__proto__": "p", "c": "x"}'));
-    const raw = await VorelSharedStore.readLocal('s');
+    expect(entries((await VorelSharedStore.instance.read('s')).entries)).toEqual(JSON.parse('{"__proto__": "p", "c": "x"}'));
+    const raw = await VorelSharedStore.instance.readLocal('s');
     expect([...raw.keys()]).toEqual(['b', '__proto__', 'c']);
   });
 
   it('a failed local save is logged and reported', async () => {
-    await VorelSharedStore.read('s');
+    await VorelSharedStore.instance.read('s');
     backend.failWrites = true;
-    expect(await VorelSharedStore.writeOne('s', 'a', '1')).toBe(false);
+    expect(await VorelSharedStore.instance.writeOne('s', 'a', '1')).toBe(false);
     expect(log.lines).toEqual(['shared store write s: preference write failed']);
   });
 });

@@ -2,6 +2,7 @@ import { MethodChannel, MissingHost } from '../platform/channels';
 import { debugLog, errorText } from '../platform/debug_log';
 import { Preferences } from '../platform/preferences';
 import { ReplyFormatError, field, isMap, listReply } from '../platform/host_replies';
+import { processWide } from '../platform/process_wide';
 
 // The suite's shared key-value spaces. When no host side answers, the store
 // keeps a local copy of each space in preferences for the rest of the run, so
@@ -38,25 +39,24 @@ function withTimeout<T>(work: Promise<T>, method: 'read' | 'write', space: strin
 }
 
 export class VorelSharedStore {
-  private static readonly channel = new MethodChannel(SHARED_STORE_CHANNEL);
-  private static _local = false;
-  /** The last stamp handed out; the next is strictly greater. */
-  static lastAt = 0;
+  private static readonly one = processWide(() => new VorelSharedStore());
+
+  static get instance(): VorelSharedStore {
+    return VorelSharedStore.one.get();
+  }
+
+  private readonly channel = new MethodChannel(SHARED_STORE_CHANNEL);
+  private _local = false;
+  // The last stamp handed out; the next is strictly greater.
+  private lastAt = 0;
   // Local writes to one space run one after another, so no merge overwrites another's entries.
-  private static readonly localQueues = new Map<string, Promise<unknown>>();
+  private readonly localQueues = new Map<string, Promise<unknown>>();
 
   private constructor() {}
 
   /** True once a call found no host side; stays so for the run. */
-  static get isLocal(): boolean {
-    return VorelSharedStore._local;
-  }
-
-  /** Tests only: back to host mode with a fresh clock. */
-  static resetForTest(): void {
-    VorelSharedStore._local = false;
-    VorelSharedStore.lastAt = 0;
-    VorelSharedStore.localQueues.clear();
+  get isLocal(): boolean {
+    return this._local;
   }
 
   static prefsKey(space: string): string {
@@ -64,38 +64,38 @@ export class VorelSharedStore {
   }
 
   /** Whole epoch ms, strictly increasing within the run even if the clock stalls or goes back. */
-  private static nextStamp(): number {
+  private nextStamp(): number {
     const now = Math.floor(Date.now());
-    const stamp = VorelSharedStore.lastAt < now ? now : VorelSharedStore.lastAt + 1;
-    VorelSharedStore.lastAt = stamp;
+    const stamp = this.lastAt < now ? now : this.lastAt + 1;
+    this.lastAt = stamp;
     return stamp;
   }
 
   /** The space's present entries. Never fails; a failed read gives `ok` false. */
-  static async read(space: string): Promise<SharedRead> {
-    if (!VorelSharedStore._local) {
+  async read(space: string): Promise<SharedRead> {
+    if (!this._local) {
       try {
-        const reply = await withTimeout(VorelSharedStore.channel.invokeMethod('read', { space }), 'read', space, READ_TIMEOUT_MS);
-        return { entries: VorelSharedStore.readReply(reply), ok: true };
+        const reply = await withTimeout(this.channel.invokeMethod('read', { space }), 'read', space, READ_TIMEOUT_MS);
+        return { entries: this.readReply(reply), ok: true };
       } catch (error) {
         if (!(error instanceof MissingHost)) {
           debugLog(`shared store read ${space}: ` + errorText(error));
           return { entries: new Map(), ok: false };
         }
-        VorelSharedStore._local = true;
+        this._local = true;
       }
     }
     // Chained behind pending local writes, so a read sees what was written before it.
-    await VorelSharedStore.localQueues.get(space);
+    await this.localQueues.get(space);
     const entries = new Map<string, string>();
-    for (const [key, entry] of await VorelSharedStore.readLocal(space)) {
+    for (const [key, entry] of await this.readLocal(space)) {
       const v = entry['v'];
       if (typeof v === 'string') entries.set(key, v);
     }
     return { entries, ok: true };
   }
 
-  private static readReply(reply: unknown): Map<string, string> {
+  private readReply(reply: unknown): Map<string, string> {
     const entries = new Map<string, string>();
     for (const item of listReply(reply, 'read')) {
       if (!isMap(item)) throw new ReplyFormatError('"read" replied with an item that is not a map');
@@ -107,7 +107,7 @@ export class VorelSharedStore {
   }
 
   /** The space's local copy, deleted keys included; anything unreadable is empty. */
-  static async readLocal(space: string): Promise<Map<string, LocalEntry>> {
+  async readLocal(space: string): Promise<Map<string, LocalEntry>> {
     const entries = new Map<string, LocalEntry>();
     try {
       const prefs = await Preferences.instance();
@@ -127,13 +127,13 @@ export class VorelSharedStore {
    * was delivered, on the channel or into the local copy. An entry the host
    * leaves unanswered for 6 s fails like an error reply: logged, the rest dropped.
    */
-  static async write(space: string, entries: ReadonlyMap<string, string | null>): Promise<boolean> {
+  async write(space: string, entries: ReadonlyMap<string, string | null>): Promise<boolean> {
     if (entries.size === 0) return true;
-    if (!VorelSharedStore._local) {
+    if (!this._local) {
       try {
         for (const [key, value] of entries) {
           await withTimeout(
-            VorelSharedStore.channel.invokeMethod('write', { space, key, value, at: VorelSharedStore.nextStamp() }),
+            this.channel.invokeMethod('write', { space, key, value, at: this.nextStamp() }),
             'write',
             space,
             WRITE_TIMEOUT_MS,
@@ -146,25 +146,25 @@ export class VorelSharedStore {
           return false;
         }
         // The whole call goes local, the entries already sent included.
-        VorelSharedStore._local = true;
+        this._local = true;
       }
     }
-    return VorelSharedStore.writeLocal(space, entries);
+    return this.writeLocal(space, entries);
   }
 
-  static writeOne(space: string, key: string, value: string | null): Promise<boolean> {
-    return VorelSharedStore.write(space, new Map([[key, value]]));
+  writeOne(space: string, key: string, value: string | null): Promise<boolean> {
+    return this.write(space, new Map([[key, value]]));
   }
 
-  private static writeLocal(space: string, entries: ReadonlyMap<string, string | null>): Promise<boolean> {
+  private writeLocal(space: string, entries: ReadonlyMap<string, string | null>): Promise<boolean> {
     const copy = new Map(entries);
-    const previous = VorelSharedStore.localQueues.get(space) ?? Promise.resolve();
+    const previous = this.localQueues.get(space) ?? Promise.resolve();
     const mine = previous.then(async () => {
       try {
-        const local = await VorelSharedStore.readLocal(space);
+        const local = await this.readLocal(space);
         for (const [key, value] of copy) {
           const entry: LocalEntry = value === null ? {} : { v: value };
-          entry['at'] = VorelSharedStore.nextStamp();
+          entry['at'] = this.nextStamp();
           local.set(key, entry);
         }
         const prefs = await Preferences.instance();
@@ -175,9 +175,9 @@ export class VorelSharedStore {
         return false;
       }
     });
-    VorelSharedStore.localQueues.set(space, mine);
+    this.localQueues.set(space, mine);
     mine.finally(() => {
-      if (VorelSharedStore.localQueues.get(space) === mine) VorelSharedStore.localQueues.delete(space);
+      if (this.localQueues.get(space) === mine) this.localQueues.delete(space);
     });
     return mine;
   }

@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { resetServicesForTest } from '../../test/reset_services';
 import { afterEach, describe, expect, it } from 'vitest';
 import { filePicture, imageTypeOf, installHostPictures, memoryPicture, type HostPictures, type Picture } from '../platform/pictures';
 import { PictureUrls, usePictureUrl, type UrlFactory } from './pictures_browser';
@@ -33,7 +34,7 @@ class MapPictures implements HostPictures {
   }
 }
 
-afterEach(() => installHostPictures(null));
+afterEach(() => resetServicesForTest());
 
 describe('imageTypeOf', () => {
   it.each([

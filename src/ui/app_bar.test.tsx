@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetServicesForTest } from '../../test/reset_services';
 import { cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import DeleteIcon from '@mui/icons-material/Delete';
@@ -22,7 +23,7 @@ function show(node: ReactNode) {
 const setScreenWidth = (w: number) => Object.defineProperty(window, 'innerWidth', { value: w, configurable: true });
 
 beforeEach(() => {
-  NavHistory.resetForTest();
+  resetServicesForTest();
 });
 afterEach(() => {
   cleanup();

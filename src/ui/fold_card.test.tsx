@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { resetServicesForTest } from '../../test/reset_services';
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import SettingsIcon from '@mui/icons-material/Settings';
@@ -9,9 +10,9 @@ import { VorelThemeProvider } from './theme';
 let backend: MemoryPreferenceBackend;
 
 beforeEach(() => {
+  resetServicesForTest();
   backend = new MemoryPreferenceBackend();
   Preferences.install(backend);
-  VorelFolds.resetForTest();
 });
 afterEach(cleanup);
 
@@ -31,7 +32,7 @@ function Card(props: Partial<VorelFoldCardProps>) {
 
 const header = () => screen.getByRole('button', { name: 'Channels' });
 const isOpen = () => header().getAttribute('aria-expanded') === 'true';
-const settle = () => act(async () => { await VorelFolds.load(); });
+const settle = () => act(async () => { await VorelFolds.instance.load(); });
 
 describe('VorelFolds', () => {
   it('reads only booleans stored under the prefix, keyed by the rest of the name', async () => {
@@ -42,37 +43,37 @@ describe('VorelFolds', () => {
       'vorel.foldd': { t: 'bool', v: true },
       'other.a': { t: 'bool', v: true },
     });
-    await VorelFolds.load();
-    expect(VorelFolds.loaded).toBe(true);
-    expect([...VorelFolds._open]).toEqual([['a', true]]);
-    expect(VorelFolds.isOpen('b')).toBe(false);
+    await VorelFolds.instance.load();
+    expect(VorelFolds.instance.loaded).toBe(true);
+    expect([...VorelFolds.instance.states]).toEqual([['a', true]]);
+    expect(VorelFolds.instance.isOpen('b')).toBe(false);
   });
 
   it('shares one load between callers', () => {
-    expect(VorelFolds.load()).toBe(VorelFolds.load());
+    expect(VorelFolds.instance.load()).toBe(VorelFolds.instance.load());
   });
 
   it('ends the load as loaded when the store fails', async () => {
     const broken: PreferenceBackend = { load: () => { throw new Error('disk'); }, write: () => {}, clear: () => {} };
     Preferences.install(broken);
-    await VorelFolds.load();
-    expect(VorelFolds.loaded).toBe(true);
-    expect(VorelFolds.isOpen('a')).toBe(false);
+    await VorelFolds.instance.load();
+    expect(VorelFolds.instance.loaded).toBe(true);
+    expect(VorelFolds.instance.isOpen('a')).toBe(false);
   });
 
   it('does not let the load undo a state saved while it was reading', async () => {
     stored({ 'vorel.fold.k': { t: 'bool', v: false } });
-    const loading = VorelFolds.load();
-    const saving = VorelFolds.save('k', true);
+    const loading = VorelFolds.instance.load();
+    const saving = VorelFolds.instance.save('k', true);
     await Promise.all([loading, saving]);
-    expect(VorelFolds.isOpen('k')).toBe(true);
+    expect(VorelFolds.instance.isOpen('k')).toBe(true);
     expect(backend.data.get('vorel.fold.k')).toEqual({ t: 'bool', v: true });
   });
 
   it('keeps the new state in memory when the write fails', async () => {
     backend.failWrites = true;
-    await VorelFolds.save('k', true);
-    expect(VorelFolds.isOpen('k')).toBe(true);
+    await VorelFolds.instance.save('k', true);
+    expect(VorelFolds.instance.isOpen('k')).toBe(true);
   });
 });
 

@@ -12,48 +12,65 @@ import { cssColour } from '../colour/colour';
 import { VorelBadge, VorelBevel, VorelFoldArrow, type LookIcon } from './look';
 import { useScheme } from './theme';
 import { unawaited } from '../platform/uncaught';
+import { processWide } from '../platform/process_wide';
 
 const prefix = 'vorel.fold.';
 
 /** The saved open states of every card, read once per run. */
 export class VorelFolds {
-  static _open = new Map<string, boolean>();
-  static loaded = false;
-  private static pending: Promise<void> | null = null;
-  // Keys saved while the load was still reading: the load must not undo them.
-  private static written = new Set<string>();
+  private static readonly one = processWide(() => new VorelFolds());
 
-  static load(): Promise<void> {
-    VorelFolds.pending ??= VorelFolds.read();
-    return VorelFolds.pending;
+  static get instance(): VorelFolds {
+    return VorelFolds.one.get();
   }
 
-  private static async read(): Promise<void> {
-    VorelFolds.written.clear();
+  private readonly open = new Map<string, boolean>();
+  private _loaded = false;
+  private pending: Promise<void> | null = null;
+  // Keys saved while the load was still reading: the load must not undo them.
+  private readonly written = new Set<string>();
+
+  /** True once the first read ended, read or not. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /** The open states known so far, by key. */
+  get states(): ReadonlyMap<string, boolean> {
+    return this.open;
+  }
+
+  load(): Promise<void> {
+    this.pending ??= this.read();
+    return this.pending;
+  }
+
+  private async read(): Promise<void> {
+    this.written.clear();
     try {
       const prefs = await Preferences.instance();
       for (const name of prefs.getKeys()) {
         if (!name.startsWith(prefix)) continue;
         const key = name.slice(prefix.length);
-        if (VorelFolds.written.has(key)) continue;
+        if (this.written.has(key)) continue;
         const value = prefs.get(name);
-        if (typeof value === 'boolean') VorelFolds._open.set(key, value);
+        if (typeof value === 'boolean') this.open.set(key, value);
       }
     } catch {
       // A store that cannot be read leaves every card as it is drawn: closed unless forced.
     } finally {
-      VorelFolds.loaded = true;
-      VorelFolds.written.clear();
+      this._loaded = true;
+      this.written.clear();
     }
   }
 
-  static isOpen(key: string): boolean {
-    return VorelFolds._open.get(key) ?? false;
+  isOpen(key: string): boolean {
+    return this.open.get(key) ?? false;
   }
 
-  static async save(key: string, open: boolean): Promise<void> {
-    VorelFolds._open.set(key, open);
-    if (!VorelFolds.loaded) VorelFolds.written.add(key);
+  async save(key: string, open: boolean): Promise<void> {
+    this.open.set(key, open);
+    if (!this._loaded) this.written.add(key);
     try {
       await (await Preferences.instance()).setBool(prefix + key, open);
     } catch {
@@ -61,13 +78,6 @@ export class VorelFolds {
     }
   }
 
-  /** Forgets everything, as a new run would; tests only. */
-  static resetForTest(): void {
-    VorelFolds._open = new Map();
-    VorelFolds.loaded = false;
-    VorelFolds.pending = null;
-    VorelFolds.written = new Set();
-  }
 }
 
 export interface VorelPanelProps {
@@ -169,7 +179,7 @@ export interface VorelFoldCardProps {
 }
 
 export function VorelFoldCard({ open, attention = false, foldKey, icon, title, children, summary = '' }: VorelFoldCardProps) {
-  const [isOpen, setOpen] = useState(() => open ?? VorelFolds.isOpen(foldKey));
+  const [isOpen, setOpen] = useState(() => open ?? VorelFolds.instance.isOpen(foldKey));
 
   // A forced value is taken when the screen changes it, not on every redraw,
   // so a hand toggle in between stays until the next change.
@@ -185,10 +195,10 @@ export function VorelFoldCard({ open, attention = false, foldKey, icon, title, c
   });
 
   useEffect(() => {
-    if (VorelFolds.loaded) return;
+    if (VorelFolds.instance.loaded) return;
     let shown = true;
-    VorelFolds.load().then(() => {
-      if (shown && forced.current === undefined) setOpen(VorelFolds.isOpen(foldKey));
+    VorelFolds.instance.load().then(() => {
+      if (shown && forced.current === undefined) setOpen(VorelFolds.instance.isOpen(foldKey));
     });
     return () => {
       shown = false;
@@ -210,7 +220,7 @@ export function VorelFoldCard({ open, attention = false, foldKey, icon, title, c
   const toggle = () => {
     const next = !isOpen;
     setOpen(next);
-    unawaited(VorelFolds.save(foldKey, next));
+    unawaited(VorelFolds.instance.save(foldKey, next));
   };
 
   return (

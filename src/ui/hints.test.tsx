@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { resetServicesForTest } from '../../test/reset_services';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { BuildContext } from '../toolkit/navigator';
@@ -235,7 +236,7 @@ describe('showing', () => {
 
   afterEach(() => {
     cleanup();
-    NotificationBar.resetForTest();
+    resetServicesForTest();
   });
 
   it('opens the overlay on the hints of the page and finishes when it closes', async () => {
@@ -278,7 +279,7 @@ describe('showing', () => {
   it('shows the banner and no overlay when nothing can be seen', async () => {
     const context = await mount();
     await VorelHints.show(context, everything(false));
-    await waitFor(() => expect(NotificationBar.currentMessage).toBe('No hints on this screen.'));
+    await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe('No hints on this screen.'));
     expect(document.querySelector('[data-vorel-hints]')).toBeNull();
   });
 });

@@ -83,7 +83,7 @@ export class VorelHints {
     const hints = VorelHints.collect(context, env);
     if (!context.mounted) return;
     if (hints.length === 0) {
-      NotificationBar.show(context, noHintsMessage);
+      NotificationBar.instance.show(context, noHintsMessage);
       return;
     }
     const nav = NavHistory.navigatorKey.currentState ?? context.navigator;

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetServicesForTest } from '../../test/reset_services';
 import { NavigatorState, type BuildContext } from '../toolkit/navigator';
 import { LocalHistoryEntry, PageRoute, PopupRoute, type Route } from '../toolkit/routes';
 import { NavHistory } from './nav_history';
@@ -13,7 +14,7 @@ const ctxOf = (route: Route | null): BuildContext => ({ navigator: nav, route, o
 const topCtx = () => ctxOf(nav.top);
 
 beforeEach(() => {
-  NavHistory.resetForTest();
+  resetServicesForTest();
   history = NavHistory.instance;
   nav = new NavigatorState({ observers: [history], navigatorKey: NavHistory.navigatorKey, home: () => 'A', homeSettings: { name: 'A' } });
   nav.attach();

@@ -2,6 +2,7 @@
 // closed without a result wait to be opened again, newest last, until a new
 // page is opened.
 import { ChangeNotifier } from '../platform/change_notifier';
+import { processWide } from '../platform/process_wide';
 import { NavigatorKey, type BuildContext, type NavigatorObserver, type NavigatorState } from '../toolkit/navigator';
 import { PageRoute, type Route, type RouteBuilder, type RouteSettings } from '../toolkit/routes';
 
@@ -13,12 +14,16 @@ interface _AheadRoute {
 }
 
 export class NavHistory extends ChangeNotifier implements NavigatorObserver {
-  static readonly navigatorKey = new NavigatorKey('vorel app');
-  private static made: NavHistory | null = null;
+  private static readonly key = processWide(() => new NavigatorKey('vorel app'));
+  private static readonly one = processWide(() => new NavHistory());
+
+  /** The app's one navigator registers itself here. */
+  static get navigatorKey(): NavigatorKey {
+    return NavHistory.key.get();
+  }
 
   static get instance(): NavHistory {
-    NavHistory.made ??= new NavHistory();
-    return NavHistory.made;
+    return NavHistory.one.get();
   }
 
   /** Oldest first, newest last. */
@@ -108,11 +113,5 @@ export class NavHistory extends ChangeNotifier implements NavigatorObserver {
     if (this.ahead.length === 0) return;
     this.ahead.length = 0;
     this.notifySoon();
-  }
-
-  /** A fresh history for each test. */
-  static resetForTest(): void {
-    NavHistory.made = null;
-    NavHistory.navigatorKey.currentState = null;
   }
 }

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { resetServicesForTest } from '../../test/reset_services';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { NavigatorHost } from '../toolkit/navigator_view';
@@ -23,8 +24,8 @@ function Page({ onReady }: { onReady: (show: (m: string) => void) => void }) {
 
 let show: (m: string) => void = () => {};
 beforeEach(() => {
+  resetServicesForTest();
   vi.useFakeTimers();
-  NotificationBar.resetForTest();
   render(
     <VorelThemeProvider brightness="light">
       <NavigatorHost options={{ home: () => <Page onReady={(s) => (show = s)} /> }} />
@@ -59,8 +60,8 @@ describe('the banner on screen', () => {
   test('Dismiss takes it away; a sticky banner has no countdown', () => {
     const dismissed = vi.fn();
     act(() => show('first'));
-    const overlay = NotificationBar.hostEntry!.overlay;
-    act(() => NotificationBar.show({ overlay }, 'Notice', { sticky: true, onDismissed: dismissed }));
+    const overlay = NotificationBar.instance.hostEntry!.overlay;
+    act(() => NotificationBar.instance.show({ overlay }, 'Notice', { sticky: true, onDismissed: dismissed }));
     expect(screen.queryByRole('button', { name: 'Pause the countdown' })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Dismiss' }));
     expect(screen.queryByRole('status')).toBeNull();

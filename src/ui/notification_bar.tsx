@@ -88,8 +88,8 @@ function OverlayBanner({ entry }: { entry: BannerEntry }) {
 
 /** The one host: draws the current banner, keyed by banner so a new one starts fresh. */
 function NotificationBarHost() {
-  useListenable(NotificationBar);
-  const entry = NotificationBar.current;
+  useListenable(NotificationBar.instance);
+  const entry = NotificationBar.instance.current;
   return entry ? <OverlayBanner key={entry.id} entry={entry} /> : null;
 }
 
@@ -103,7 +103,7 @@ export function useShowBanner(): (message: string) => void {
   const context = useBuildContext();
   return useCallback(
     (message: string) => {
-      if (context.mounted) NotificationBar.show(context, message);
+      if (context.mounted) NotificationBar.instance.show(context, message);
     },
     [context],
   );

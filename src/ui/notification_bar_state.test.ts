@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { resetServicesForTest } from '../../test/reset_services';
 import { OverlayState } from '../toolkit/overlay';
 import { NotificationBar, bannerDuration, type BannerContext, type BannerTimers } from './notification_bar_state';
 
@@ -36,8 +37,9 @@ let clock: HandClock;
 let overlay: OverlayState;
 let ctx: BannerContext;
 beforeEach(() => {
+  resetServicesForTest();
   clock = new HandClock();
-  NotificationBar.resetForTest(clock);
+  NotificationBar.instance.useTimersForTest(clock);
   NotificationBar.setHostBuilder(() => null);
   overlay = new OverlayState();
   ctx = { overlay };
@@ -45,9 +47,9 @@ beforeEach(() => {
 
 /** How long a banner with this message stays, to the millisecond tick. */
 function lifetime(message: string): number {
-  NotificationBar.show(ctx, message);
+  NotificationBar.instance.show(ctx, message);
   const start = clock.now;
-  while (NotificationBar.current) clock.advance(250);
+  while (NotificationBar.instance.current) clock.advance(250);
   return clock.now - start;
 }
 
@@ -68,16 +70,16 @@ describe('bannerDuration and the countdown', () => {
   });
 
   test('the seconds read 4s, 3s, 2s, 1s; a 1 s banner reads 1s throughout', () => {
-    NotificationBar.show(ctx, 'x'.repeat(40));
+    NotificationBar.instance.show(ctx, 'x'.repeat(40));
     const seen: number[] = [];
-    while (NotificationBar.current) {
-      seen.push(NotificationBar.current.countdown!.seconds);
+    while (NotificationBar.instance.current) {
+      seen.push(NotificationBar.instance.current.countdown!.seconds);
       clock.advance(250);
     }
     expect([...new Set(seen)]).toEqual([4, 3, 2, 1]);
-    NotificationBar.show(ctx, 'short');
+    NotificationBar.instance.show(ctx, 'short');
     const short: number[] = [];
-    const current = () => NotificationBar.current;
+    const current = () => NotificationBar.instance.current;
     while (current()) {
       short.push(current()!.countdown!.seconds);
       clock.advance(250);
@@ -86,70 +88,70 @@ describe('bannerDuration and the countdown', () => {
   });
 
   test('pausing keeps the banner; resuming goes on from the time left', () => {
-    NotificationBar.show(ctx, 'x'.repeat(40));
-    const cd = NotificationBar.current!.countdown!;
+    NotificationBar.instance.show(ctx, 'x'.repeat(40));
+    const cd = NotificationBar.instance.current!.countdown!;
     clock.advance(1000);
     expect(cd.seconds).toBe(3);
     cd.toggle();
     expect(cd.spokenLabel).toBe('Paused, 3 seconds left');
     clock.advance(60_000);
-    expect(NotificationBar.current?.countdown).toBe(cd);
+    expect(NotificationBar.instance.current?.countdown).toBe(cd);
     expect(cd.left).toBe(3000);
     cd.toggle();
     expect(cd.spokenLabel).toBe('3 seconds left');
     clock.advance(2750);
-    expect(NotificationBar.current).not.toBeNull();
+    expect(NotificationBar.instance.current).not.toBeNull();
     clock.advance(250);
-    expect(NotificationBar.current).toBeNull();
+    expect(NotificationBar.instance.current).toBeNull();
   });
 });
 
-describe('NotificationBar.show', () => {
+describe('NotificationBar.instance.show', () => {
   test('the same message while showing keeps the banner and its countdown; once gone it shows again', () => {
-    NotificationBar.show(ctx, 'x'.repeat(20));
-    const first = NotificationBar.current!;
+    NotificationBar.instance.show(ctx, 'x'.repeat(20));
+    const first = NotificationBar.instance.current!;
     clock.advance(1000);
-    NotificationBar.show(ctx, 'x'.repeat(20));
-    expect(NotificationBar.current).toBe(first);
+    NotificationBar.instance.show(ctx, 'x'.repeat(20));
+    expect(NotificationBar.instance.current).toBe(first);
     expect(first.countdown!.left).toBe(1000);
     clock.advance(1000);
-    expect(NotificationBar.current).toBeNull();
-    NotificationBar.show(ctx, 'x'.repeat(20));
-    expect(NotificationBar.current).not.toBe(first);
-    expect(NotificationBar.current!.countdown!.left).toBe(2000);
+    expect(NotificationBar.instance.current).toBeNull();
+    NotificationBar.instance.show(ctx, 'x'.repeat(20));
+    expect(NotificationBar.instance.current).not.toBe(first);
+    expect(NotificationBar.instance.current!.countdown!.left).toBe(2000);
   });
 
   test('a different message replaces the first at once without its onDismissed', () => {
     const calls: string[] = [];
-    NotificationBar.show(ctx, 'first', { onDismissed: () => calls.push('first') });
-    const first = NotificationBar.current!;
-    NotificationBar.show(ctx, 'second');
-    expect(NotificationBar.currentMessage).toBe('second');
+    NotificationBar.instance.show(ctx, 'first', { onDismissed: () => calls.push('first') });
+    const first = NotificationBar.instance.current!;
+    NotificationBar.instance.show(ctx, 'second');
+    expect(NotificationBar.instance.currentMessage).toBe('second');
     expect(first.shown).toBe(false);
     first.pressDismiss();
-    expect(NotificationBar.currentMessage).toBe('second');
+    expect(NotificationBar.instance.currentMessage).toBe('second');
     expect(calls).toEqual([]);
     expect(clock.running).toBe(1);
   });
 
   test('a sticky banner has no countdown and calls onDismissed once, only from Dismiss', () => {
     let dismissed = 0;
-    NotificationBar.show(ctx, 'Notice', { sticky: true, onDismissed: () => dismissed++ });
-    const entry = NotificationBar.current!;
+    NotificationBar.instance.show(ctx, 'Notice', { sticky: true, onDismissed: () => dismissed++ });
+    const entry = NotificationBar.instance.current!;
     expect(entry.countdown).toBeNull();
     clock.advance(3_600_000);
-    expect(NotificationBar.current).toBe(entry);
+    expect(NotificationBar.instance.current).toBe(entry);
     entry.pressDismiss();
     entry.pressDismiss();
-    expect(NotificationBar.current).toBeNull();
+    expect(NotificationBar.instance.current).toBeNull();
     expect(dismissed).toBe(1);
   });
 
   test('the countdown ending does not call onDismissed', () => {
     let dismissed = 0;
-    NotificationBar.show(ctx, 'bye', { onDismissed: () => dismissed++ });
+    NotificationBar.instance.show(ctx, 'bye', { onDismissed: () => dismissed++ });
     clock.advance(1000);
-    expect(NotificationBar.current).toBeNull();
+    expect(NotificationBar.instance.current).toBeNull();
     expect(dismissed).toBe(0);
   });
 
@@ -157,51 +159,51 @@ describe('NotificationBar.show', () => {
     ['a sticky repeat', { sticky: true }],
     ['a repeat with its own onDismissed', { onDismissed: () => {} }],
   ] as [string, { sticky?: boolean; onDismissed?: () => void }][])('the same text as %s is a new banner', (_name, options) => {
-    NotificationBar.show(ctx, 'Same text');
-    const plain = NotificationBar.current!;
-    NotificationBar.show(ctx, 'Same text', options);
-    expect(NotificationBar.current).not.toBe(plain);
-    expect(NotificationBar.current!.sticky).toBe(options.sticky ?? false);
-    expect(NotificationBar.current!.onDismissed).toBe(options.onDismissed);
+    NotificationBar.instance.show(ctx, 'Same text');
+    const plain = NotificationBar.instance.current!;
+    NotificationBar.instance.show(ctx, 'Same text', options);
+    expect(NotificationBar.instance.current).not.toBe(plain);
+    expect(NotificationBar.instance.current!.sticky).toBe(options.sticky ?? false);
+    expect(NotificationBar.instance.current!.onDismissed).toBe(options.onDismissed);
   });
 
   test('a plain repeat of a sticky banner keeps it and its callback', () => {
     let dismissed = 0;
-    NotificationBar.show(ctx, 'Notice', { sticky: true, onDismissed: () => dismissed++ });
-    const entry = NotificationBar.current!;
-    NotificationBar.show(ctx, 'Notice', { sticky: true });
-    expect(NotificationBar.current).toBe(entry);
+    NotificationBar.instance.show(ctx, 'Notice', { sticky: true, onDismissed: () => dismissed++ });
+    const entry = NotificationBar.instance.current!;
+    NotificationBar.instance.show(ctx, 'Notice', { sticky: true });
+    expect(NotificationBar.instance.current).toBe(entry);
     entry.pressDismiss();
     expect(dismissed).toBe(1);
   });
 
   test('with no overlay above the caller nothing shows', () => {
-    NotificationBar.show({ overlay: null }, 'nowhere');
-    NotificationBar.show(null, 'nowhere');
-    expect(NotificationBar.current).toBeNull();
+    NotificationBar.instance.show({ overlay: null }, 'nowhere');
+    NotificationBar.instance.show(null, 'nowhere');
+    expect(NotificationBar.instance.current).toBeNull();
     expect(overlay.entries).toEqual([]);
   });
 
   test('one host entry serves every banner; an overlay that drops it takes the banner along', () => {
-    NotificationBar.show(ctx, 'one');
-    NotificationBar.show(ctx, 'two');
-    expect(overlay.entriesOf('banner')).toEqual([NotificationBar.hostEntry]);
-    NotificationBar.hostEntry!.remove();
-    expect(NotificationBar.current).toBeNull();
+    NotificationBar.instance.show(ctx, 'one');
+    NotificationBar.instance.show(ctx, 'two');
+    expect(overlay.entriesOf('banner')).toEqual([NotificationBar.instance.hostEntry]);
+    NotificationBar.instance.hostEntry!.remove();
+    expect(NotificationBar.instance.current).toBeNull();
     expect(clock.running).toBe(0);
     // The same text shows again, in a fresh host.
-    NotificationBar.show(ctx, 'two');
-    expect(NotificationBar.currentMessage).toBe('two');
+    NotificationBar.instance.show(ctx, 'two');
+    expect(NotificationBar.instance.currentMessage).toBe('two');
     expect(overlay.entriesOf('banner')).toHaveLength(1);
   });
 
   test('a banner shown from another overlay moves the host there', () => {
-    NotificationBar.show(ctx, 'here');
+    NotificationBar.instance.show(ctx, 'here');
     const other = new OverlayState();
-    NotificationBar.show({ overlay: other }, 'here');
+    NotificationBar.instance.show({ overlay: other }, 'here');
     expect(overlay.entries).toEqual([]);
     expect(other.entriesOf('banner')).toHaveLength(1);
-    expect(NotificationBar.currentMessage).toBe('here');
+    expect(NotificationBar.instance.currentMessage).toBe('here');
     expect(clock.running).toBe(1);
   });
 });

@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { OverlayEntry, type OverlayState } from '../toolkit/overlay';
+import { processWide } from '../platform/process_wide';
 
 /** What the countdown needs of a clock; tests hand in their own. */
 export interface BannerTimers {
@@ -116,7 +117,7 @@ export class BannerEntry {
     readonly sticky: boolean,
     readonly onDismissed: (() => void) | undefined,
     readonly countdown: BannerCountdown | null,
-    private readonly owner: NotificationBarState,
+    private readonly owner: NotificationBar,
   ) {}
 
   get shown(): boolean {
@@ -144,11 +145,28 @@ export interface BannerContext {
   readonly overlay: OverlayState | null;
 }
 
-/** The process-wide banner state; `NotificationBar` is the app's one instance. */
-export class NotificationBarState extends ChangeNotifier {
+/** The process-wide banner state, one banner at a time. */
+export class NotificationBar extends ChangeNotifier {
+  // A reset one takes its banner off the screen.
+  private static readonly one = processWide(
+    () => new NotificationBar(),
+    (old) => old.clear(),
+  );
+
+  static get instance(): NotificationBar {
+    return NotificationBar.one.get();
+  }
+
+  // What draws the banners: wiring the view module does as it loads, so it outlives a reset.
+  private static hostBuilder: (() => ReactNode) | null = null;
+
+  /** What the host entry draws (the view module sets it as it loads). */
+  static setHostBuilder(builder: () => ReactNode): void {
+    NotificationBar.hostBuilder = builder;
+  }
+
   private entry: BannerEntry | null = null;
   private host: OverlayEntry | null = null;
-  private hostBuilder: (() => ReactNode) | null = null;
   private nextId = 1;
   private timers: BannerTimers = realTimers;
 
@@ -168,11 +186,6 @@ export class NotificationBarState extends ChangeNotifier {
     return this.host;
   }
 
-  /** What the host entry draws (the view module sets it as it loads). */
-  setHostBuilder(builder: () => ReactNode): void {
-    this.hostBuilder = builder;
-  }
-
   /**
    * Shows a banner in the overlay above `context`, replacing the one on
    * screen; with no overlay there, nothing happens. The same message again
@@ -183,7 +196,8 @@ export class NotificationBarState extends ChangeNotifier {
    */
   show(context: BannerContext | null | undefined, message: string, options: BannerOptions = {}): void {
     const overlay = context?.overlay;
-    if (!overlay || !this.hostBuilder) return;
+    const hostBuilder = NotificationBar.hostBuilder;
+    if (!overlay || !hostBuilder) return;
     const sticky = options.sticky ?? false;
     const onDismissed = options.onDismissed;
     const now = this.current;
@@ -194,7 +208,7 @@ export class NotificationBarState extends ChangeNotifier {
     this.drop();
     if (!this.host || !this.host.mounted || !sameOverlay) {
       this.host?.remove();
-      this.host = new OverlayEntry(this.hostBuilder, 'banner');
+      this.host = new OverlayEntry(hostBuilder, 'banner');
       overlay.insert(this.host);
     }
     const id = this.nextId++;
@@ -219,13 +233,14 @@ export class NotificationBarState extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Tests: another clock for the countdowns, and a clean slate. */
-  resetForTest(timers: BannerTimers = realTimers): void {
+  private clear(): void {
     this.drop();
     this.host?.remove();
     this.host = null;
+  }
+
+  /** Tests: another clock for the countdowns of the banners shown from now on. */
+  useTimersForTest(timers: BannerTimers): void {
     this.timers = timers;
   }
 }
-
-export const NotificationBar = new NotificationBarState();

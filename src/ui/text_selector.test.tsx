@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { resetServicesForTest } from '../../test/reset_services';
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { resetKitForTest } from '../../test/reset_kit';
-import { platformPorts, resetPorts } from '../platform/ports';
+import { installPorts, platformPorts } from '../platform/ports';
 import { NavigatorState } from '../toolkit/navigator';
 import { NavigatorHost } from '../toolkit/navigator_view';
 import { ScrollBus } from '../toolkit/scroll_bus';
@@ -14,8 +14,7 @@ import { copyFailedMessage } from './trackpad_state';
 let nav: NavigatorState;
 
 beforeEach(() => {
-  resetKitForTest();
-  resetPorts();
+  resetServicesForTest();
   nav = new NavigatorState({ home: () => <div>home</div> });
   render(
     <StrictMode>
@@ -53,8 +52,8 @@ describe('the text selector', () => {
     expect([field().selectionStart, field().selectionEnd]).toEqual([5, 12]);
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await flush();
-    expect(await platformPorts.clipboard.getText()).toBe('b\nsecon');
-    expect(NotificationBar.currentMessage).toBe('Copied.');
+    expect(await platformPorts().clipboard.getText()).toBe('b\nsecon');
+    expect(NotificationBar.instance.currentMessage).toBe('Copied.');
     await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
   });
 
@@ -65,23 +64,23 @@ describe('the text selector', () => {
     await flush();
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await flush();
-    expect(NotificationBar.currentMessage).toBe('Nothing selected: tap Select, then move to pick out words.');
+    expect(NotificationBar.instance.currentMessage).toBe('Nothing selected: tap Select, then move to pick out words.');
     expect(screen.getByRole('textbox', { name: 'Text' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
     await flush();
-    expect(await platformPorts.clipboard.getText()).toBeNull();
+    expect(await platformPorts().clipboard.getText()).toBeNull();
     expect(nav.routes).toHaveLength(1);
   });
 });
 
 describe('the text selector around the trackpad', () => {
   it('a refused clipboard write says so and keeps the dialog open', async () => {
-    platformPorts.clipboard = {
+    installPorts({ clipboard: {
       setText: () => Promise.reject(new DOMException('Document is not focused.', 'NotAllowedError')),
       hasText: async () => false,
       getText: async () => null,
-    };
+    } });
     act(() => {
       void showTextSelector(nav, 'hello');
     });
@@ -89,7 +88,7 @@ describe('the text selector around the trackpad', () => {
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
     await flush();
-    expect(NotificationBar.currentMessage).toBe(copyFailedMessage);
+    expect(NotificationBar.instance.currentMessage).toBe(copyFailedMessage);
     expect(nav.routes).toHaveLength(2);
     expect([field().selectionStart, field().selectionEnd]).toEqual([0, 5]);
   });

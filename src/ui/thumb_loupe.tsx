@@ -60,7 +60,7 @@ export function focusedTextField(): FocusedField | null {
 
 const browserHost: HoldLoupeHost = {
   focusedField: focusedTextField,
-  clipboardHasText: () => platformPorts.clipboard.hasText(),
+  clipboardHasText: () => platformPorts().clipboard.hasText(),
 };
 
 // Every element the app scrolled since it started, so the copy can show the

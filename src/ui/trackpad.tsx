@@ -101,7 +101,7 @@ export function VorelTrackpad({ onCopied, copyButton = true, controller, focusNo
         hasFocus: () => !!focusNode.current && document.activeElement === focusNode.current,
         requestFocus: () => focusNode.current?.focus({ preventScroll: true }),
         layout: () => fieldLayout(focusNode.current),
-        setClipboard: (text) => platformPorts.clipboard.setText(text),
+        setClipboard: (text) => platformPorts().clipboard.setText(text),
         showBanner: (message) => latest.current.showBanner(message),
         onCopied: () => latest.current.onCopied(),
       }),

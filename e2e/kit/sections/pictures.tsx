@@ -22,8 +22,8 @@ export default function PicturesSection() {
     const load = async () => {
       // The simulated phone seeds the folder on its first start; wait for it.
       for (let i = 0; i < 50 && live; i++) {
-        PictureCache.resetForTest();
-        const bytes = await PictureCache.instance.bytes(42);
+        // A fresh cache each time: the one-per-process index read would keep the first miss.
+        const bytes = await new PictureCache().bytes(42);
         if (bytes) {
           if (live) setSuite(memoryPicture(bytes));
           return;

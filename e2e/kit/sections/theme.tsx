@@ -58,7 +58,7 @@ function Home() {
           <Button variant="outlined" onClick={() => showBanner('This banner stays for four whole seconds.')}>Long banner</Button>
           <Button
             variant="outlined"
-            onClick={() => NotificationBar.show(context, 'A notice that waits for you', { sticky: true, onDismissed: () => setDismissed((n) => n + 1) })}
+            onClick={() => NotificationBar.instance.show(context, 'A notice that waits for you', { sticky: true, onDismissed: () => setDismissed((n) => n + 1) })}
           >
             Sticky banner
           </Button>

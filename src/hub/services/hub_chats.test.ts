@@ -26,6 +26,7 @@ async function settle(rounds = 20): Promise<void> {
 const calls = () => host.calls.map((c) => c.method);
 
 beforeEach(() => {
+  resetServicesForTest();
   list = [conv('a'), conv('b', 'org.telegram.messenger', 2)];
   host = new ScriptedHost()
     .handle(HUB_CHANNEL, 'hasAccess', () => true)
@@ -34,7 +35,6 @@ beforeEach(() => {
     .handle(HUB_CHANNEL, 'delete', () => true)
     .serveEvents(HUB_EVENTS_CHANNEL);
   installHostTransport(host);
-  resetServicesForTest();
   chats = HubChats.instance;
   notified = 0;
   chats.addListener(() => notified++);

@@ -9,6 +9,7 @@ import { HubConversation } from '../models/hub_conversation';
 import { HubMessage } from '../models/hub_message';
 import { HubOpened } from '../models/hub_opened';
 import { ReplyFormatError, boolReply, field, isMap, isTrue, listReply, mapReply } from '../../platform/host_replies';
+import { processWide } from '../../platform/process_wide';
 
 // The bridge to the host side's store of other apps' conversations. Every
 // event from the host means "something changed": the answer is a full reload,
@@ -62,17 +63,11 @@ function countApps(list: readonly HubConversation[]): AppCounts {
 }
 
 export class HubChats extends ChangeNotifier {
-  private static current: HubChats | null = null;
+  private static readonly one = processWide(() => new HubChats());
 
   /** The one bridge of the process, made on first use. */
   static get instance(): HubChats {
-    HubChats.current ??= new HubChats();
-    return HubChats.current;
-  }
-
-  /** Tests only: the next `instance` is a fresh bridge. */
-  static resetForTest(): void {
-    HubChats.current = null;
+    return HubChats.one.get();
   }
 
   private readonly channel = new MethodChannel(HUB_CHANNEL);

@@ -50,6 +50,7 @@ async function seedCache(records: FeedRecord[]) {
 const threadRecord = (id: number, date: number, extra: Row = {}): FeedRecord => ({ kind: 1, map: SmsThread.fromMap(thread(id, date, extra)).toMap() as unknown as Row });
 
 beforeEach(() => {
+  resetServicesForTest();
   vi.useFakeTimers();
   files = new MemoryFileBackend();
   AppFiles.install(files);
@@ -62,7 +63,6 @@ beforeEach(() => {
     .handle(HUB_CHANNEL, 'hasAccess', () => true)
     .handle(HUB_CHANNEL, 'conversations', () => liveConversations);
   installHostTransport(host);
-  resetServicesForTest();
   log = captureDebugLog();
   setUncaughtSink(() => undefined);
 });

@@ -10,6 +10,7 @@ import type { ReplyMap } from '../../platform/host_replies';
 import { HubChats } from './hub_chats';
 import { HubFeedCache, type FeedRecord } from './hub_feed_cache';
 import { phoneAvailable, smsEnabled } from './process_slots';
+import { processWide } from '../../platform/process_wide';
 
 // The phone's own text threads and calls for the all-of-Hub page. Shows the
 // cached feed at once, then the device in a quick pass and a full pass, and
@@ -48,16 +49,10 @@ export interface HubFeedParts {
 }
 
 export class HubFeed extends ChangeNotifier {
-  private static current: HubFeed | null = null;
+  private static readonly one = processWide(() => new HubFeed());
 
   static get instance(): HubFeed {
-    HubFeed.current ??= new HubFeed();
-    return HubFeed.current;
-  }
-
-  /** Tests only: the next `instance` is a new feed. */
-  static resetForTest(): void {
-    HubFeed.current = null;
+    return HubFeed.one.get();
   }
 
   readonly telephony: Telephony;

@@ -13,10 +13,10 @@ const list = (v: string[]): PrefValue => ({ t: 'list', v });
 const stored = (key: string) => backend.data.get(key)?.v;
 
 function fresh(values: Record<string, PrefValue> = {}): void {
+  resetServicesForTest();
   backend = new MemoryPreferenceBackend();
   for (const [k, v] of Object.entries(values)) backend.data.set(k, v);
   Preferences.install(backend);
-  resetServicesForTest();
   settings = HubSettings.instance;
   notified = 0;
   settings.addListener(() => notified++);

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import { debugLog, errorText } from '../../platform/debug_log';
 import { Preferences } from '../../platform/preferences';
+import { processWide } from '../../platform/process_wide';
 
 // The user's choices about the Hub's channels. A channel is named by its
 // place's name ("phone", "sms", "whatsapp", ...), stored as plain text.
@@ -17,16 +18,10 @@ const MAIN_MENU_HIDDEN_DEFAULT = ['ai', 'map', 'alarm'];
 const sorted = (set: ReadonlySet<string>): string[] => [...set].sort();
 
 export class HubSettings extends ChangeNotifier {
-  private static current: HubSettings | null = null;
+  private static readonly one = processWide(() => new HubSettings());
 
   static get instance(): HubSettings {
-    HubSettings.current ??= new HubSettings();
-    return HubSettings.current;
-  }
-
-  /** Tests only: the next `instance` is fresh. */
-  static resetForTest(): void {
-    HubSettings.current = null;
+    return HubSettings.one.get();
   }
 
   // Each change puts in a new set or list, so a reader holding the old one keeps a consistent copy.

@@ -28,9 +28,9 @@ const g = (id: string, members: unknown[], extra: Partial<Record<string, unknown
 const ids = (chats: MergedChats) => chats.groups.map((x) => x.id);
 
 beforeEach(() => {
+  resetServicesForTest();
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
-  resetServicesForTest();
   threads = [];
   host = new ScriptedHost().handle('brevanto/sms', 'threads', () => threads);
   installHostTransport(host);

@@ -7,6 +7,7 @@ import type { SmsThread } from '../../telephony/models/sms_thread';
 import { Telephony } from '../../telephony/services/telephony';
 import { smsEnabled } from './process_slots';
 import { UnifiedLinks } from './unified_links';
+import { processWide } from '../../platform/process_wide';
 
 // The user's merged chats: groups of one person's conversations across
 // channels, read once from the preference store and written back whole after
@@ -110,16 +111,10 @@ function removeKeys(list: string[], keys: ReadonlySet<string>): void {
 const prune = (groups: readonly MergedGroup[]) => groups.filter((g) => g.size >= 2);
 
 export class MergedChats extends ChangeNotifier {
-  private static current: MergedChats | null = null;
+  private static readonly one = processWide(() => new MergedChats());
 
   static get instance(): MergedChats {
-    MergedChats.current ??= new MergedChats();
-    return MergedChats.current;
-  }
-
-  /** Tests: the next `instance` is a new store that reads the preferences again. */
-  static resetForTest(): void {
-    MergedChats.current = null;
+    return MergedChats.one.get();
   }
 
   private list: readonly MergedGroup[] = Object.freeze([]);

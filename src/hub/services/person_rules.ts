@@ -1,13 +1,13 @@
 import { ChangeNotifier } from '../../platform/change_notifier';
 import type { ContactsCache } from '../../device/services/contacts_cache';
 import type { TrustedContacts } from '../../device/services/trusted_contacts';
+import { processWide } from '../../platform/process_wide';
 
 /** The store of per-person rules; this app keeps none. */
 export class PersonRulesStore extends ChangeNotifier {
-  private static current: PersonRulesStore | null = null;
+  private static readonly one = processWide(() => new PersonRulesStore());
   static get instance(): PersonRulesStore {
-    PersonRulesStore.current ??= new PersonRulesStore();
-    return PersonRulesStore.current;
+    return PersonRulesStore.one.get();
   }
 
   attach(_cache: ContactsCache, _countryCode: () => string, _trusted: TrustedContacts): void {

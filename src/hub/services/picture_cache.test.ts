@@ -9,9 +9,9 @@ let log: ReturnType<typeof captureDebugLog>;
 const enc = new TextEncoder();
 
 beforeEach(() => {
+  resetServicesForTest();
   backend = new MemoryFileBackend();
   AppFiles.install(backend);
-  resetServicesForTest();
   log = captureDebugLog();
 });
 afterEach(() => log.stop());

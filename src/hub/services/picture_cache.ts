@@ -1,5 +1,6 @@
 import { debugLog, errorText } from '../../platform/debug_log';
 import { AppFiles } from '../../platform/files';
+import { processWide } from '../../platform/process_wide';
 
 // The suite contacts' pictures, kept by another app of the suite in the
 // support folder: "pictures/index.json" maps ids to a text that changes with
@@ -21,16 +22,10 @@ export function parseSuiteId(text: string): number | null {
 export class PictureCache {
   private indexRead: Promise<Map<number, string>> | null = null;
 
-  private static current: PictureCache | null = null;
+  private static readonly one = processWide(() => new PictureCache());
 
   static get instance(): PictureCache {
-    PictureCache.current ??= new PictureCache();
-    return PictureCache.current;
-  }
-
-  /** Tests: the next `instance` is a new cache that reads the folder again. */
-  static resetForTest(): void {
-    PictureCache.current = null;
+    return PictureCache.one.get();
   }
 
   get _appDirectory(): string {

@@ -1,5 +1,6 @@
 import type { ContactsCache } from '../../device/services/contacts_cache';
 import type { TrustedContacts } from '../../device/services/trusted_contacts';
+import { processWide } from '../../platform/process_wide';
 
 // Values fixed once per process by start-up and read from many places. Only
 // start-up calls `fillProcessSlots`; everything else reads through the getters.
@@ -27,14 +28,18 @@ const empty = (): ProcessSlotValues => ({
   permissionsCardBuilder: null,
 });
 
-let slots: ProcessSlotValues = empty();
+const held = processWide(() => ({ values: empty() }));
+
+function slotValues(): ProcessSlotValues {
+  return held.get().values;
+}
 
 export function smsEnabled(): boolean {
-  return slots.smsEnabled;
+  return slotValues().smsEnabled;
 }
 
 export function phoneEnabled(): boolean {
-  return slots.phoneEnabled;
+  return slotValues().phoneEnabled;
 }
 
 /** The call-log paths test this; it is `phoneEnabled` itself. */
@@ -43,36 +48,31 @@ export function phoneAvailable(): boolean {
 }
 
 export function processContactsCache(): ContactsCache | null {
-  return slots.contactsCache;
+  return slotValues().contactsCache;
 }
 
 export function processCountryCode(): string | null {
-  return slots.countryCode;
+  return slotValues().countryCode;
 }
 
 export function feedTrustedContacts(): TrustedContacts | null {
-  return slots.feedTrustedContacts;
+  return slotValues().feedTrustedContacts;
 }
 
 export function promptTrustedContacts(): TrustedContacts | null {
-  return slots.promptTrustedContacts;
+  return slotValues().promptTrustedContacts;
 }
 
 export function permissionsCardBuilder(): PermissionsCardBuilder | null {
-  return slots.permissionsCardBuilder;
+  return slotValues().permissionsCardBuilder;
 }
 
 /** Start-up's one write of the slots. */
 export function fillProcessSlots(values: Partial<ProcessSlotValues>): void {
-  slots = { ...slots, ...values };
-}
-
-/** Tests only: back to the empty slots. */
-export function resetProcessSlotsForTest(): void {
-  slots = empty();
+  held.get().values = { ...slotValues(), ...values };
 }
 
 /** Tests only: turns the text and call switches on so the gated paths run. */
 export function enableSwitchesForTest(sms = true, phone = true): void {
-  slots = { ...slots, smsEnabled: sms, phoneEnabled: phone };
+  held.get().values = { ...slotValues(), smsEnabled: sms, phoneEnabled: phone };
 }

@@ -1,15 +1,14 @@
-import { ChangeNotifier } from '../../platform/change_notifier';
 import { PrefsSettingsStore } from './settings_store';
 
-// The app settings of one run, read once at start-up and handed on.
+// The app settings of one run, read once at start-up and handed on: a plain
+// value, since nothing changes them while the app runs.
 
-export class Settings extends ChangeNotifier {
+export class Settings {
   /** Completes phone numbers typed without a country code. */
   readonly countryCode: string;
   readonly doNotDisturb: boolean;
 
   constructor(countryCode = '1', doNotDisturb = false) {
-    super();
     this.countryCode = countryCode;
     this.doNotDisturb = doNotDisturb;
   }

@@ -75,10 +75,10 @@ function make(): UnifiedPictures {
 }
 
 beforeEach(async () => {
+  resetServicesForTest();
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
   AppFiles.install(new MemoryFileBackend());
-  resetServicesForTest();
   sha256.mockClear();
   conversations = [conv('wa', 'com.whatsapp', 'Ann', '/av/wa1.png'), conv('sig', 'org.thoughtcrime.securesms', 'Ann', null)];
   host = new ScriptedHost().handle(HUB_CHANNEL, 'hasAccess', () => true).handle(HUB_CHANNEL, 'conversations', () => conversations);

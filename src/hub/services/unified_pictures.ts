@@ -11,6 +11,7 @@ import { PictureCache, parseSuiteId } from './picture_cache';
 import { processContactsCache, processCountryCode, smsEnabled } from './process_slots';
 import { UnifiedLink } from './unified_link';
 import { UnifiedLinks, splitMemberKey } from './unified_links';
+import { processWide } from '../../platform/process_wide';
 
 // One picture per merged chat, shown on every member's row: the preferred
 // channel's picture, unless another channel's picture changed after the
@@ -119,15 +120,10 @@ async function writeStored(key: string, json: unknown): Promise<void> {
 }
 
 export class UnifiedPictures extends ChangeNotifier {
-  private static current: UnifiedPictures | null = null;
+  private static readonly one = processWide(() => new UnifiedPictures());
 
   static get instance(): UnifiedPictures {
-    UnifiedPictures.current ??= new UnifiedPictures();
-    return UnifiedPictures.current;
-  }
-
-  static resetForTest(): void {
-    UnifiedPictures.current = null;
+    return UnifiedPictures.one.get();
   }
 
   /** Two pictures are the same: both none, equal file paths, or the very same bytes object. */

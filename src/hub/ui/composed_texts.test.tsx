@@ -13,7 +13,6 @@ import { HubOpened } from '../models/hub_opened';
 import type { HubChats } from '../services/hub_chats';
 import { MergedChats } from '../services/merged_chats';
 import { Settings } from '../services/settings';
-import { resetKitForTest } from '../../../test/reset_kit';
 import { resetServicesForTest } from '../../../test/reset_services';
 import { goToConversation, infoText } from './chat/hub_chat_controller';
 import { HubChatView } from './chat/hub_chat_page';
@@ -70,9 +69,8 @@ function feedRow() {
 }
 
 beforeEach(() => {
-  Preferences.install(new MemoryPreferenceBackend());
   resetServicesForTest();
-  resetKitForTest();
+  Preferences.install(new MemoryPreferenceBackend());
 });
 afterEach(cleanup);
 

@@ -21,6 +21,7 @@ function thread(id: number, unread = 0, date = id * 1000) {
 }
 
 beforeEach(() => {
+  resetServicesForTest();
   host = new ScriptedHost();
   host
     .handle(SMS, 'threads', () => [thread(2, 2), thread(1, 3)])
@@ -32,7 +33,6 @@ beforeEach(() => {
     .handle(PHONE, 'isDefaultSms', () => null)
     .handle(PHONE, 'requestDefaultSms', () => true);
   installHostTransport(host);
-  resetServicesForTest();
   Preferences.install(new MemoryPreferenceBackend());
   log = captureDebugLog();
   uncaught = [];

@@ -9,6 +9,7 @@ import { CallLogEntry } from '../models/call_log_entry';
 import { SmsEvent, SmsEventStream } from '../models/sms_event';
 import { SmsMessage } from '../models/sms_message';
 import { SmsThread } from '../models/sms_thread';
+import { processWide } from '../../platform/process_wide';
 
 // The bridge to the phone's own text threads, call log and default-app roles.
 // Every text path is idle while `smsEnabled` is off and the call log while
@@ -54,16 +55,10 @@ export class Telephony extends ChangeNotifier {
   primed = false;
   readonly smsEvents = new SmsEventStream();
 
-  private static current: Telephony | null = null;
+  private static readonly one = processWide(() => new Telephony());
 
   static get instance(): Telephony {
-    Telephony.current ??= new Telephony();
-    return Telephony.current;
-  }
-
-  /** Tests only: the next `instance` is a new bridge. */
-  static resetForTest(): void {
-    Telephony.current = null;
+    return Telephony.one.get();
   }
 
   async threads({ ask = true, limit }: { ask?: boolean; limit?: number } = {}): Promise<SmsThread[] | null> {

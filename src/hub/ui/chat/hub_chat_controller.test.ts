@@ -5,7 +5,7 @@ import { ContactsIndex } from '../../../device/services/contacts_index';
 import { installHostTransport } from '../../../platform/channels';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { ScriptedHost } from '../../../platform/fake_host';
-import { installPorts, platformPorts, resetPorts, RecordingLauncher, type Share } from '../../../platform/ports';
+import { installPorts, platformPorts, RecordingLauncher, type Share } from '../../../platform/ports';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { setUncaughtSink } from '../../../platform/uncaught';
 import type { BuildContext } from '../../../toolkit/navigator';
@@ -57,9 +57,8 @@ function controllerFor(fields: Parameters<typeof conversation>[0] = {}) {
 }
 
 beforeEach(() => {
-  Preferences.install(new MemoryPreferenceBackend());
   resetServicesForTest();
-  resetPorts();
+  Preferences.install(new MemoryPreferenceBackend());
   listed = [conversation()];
   unreadAfterMark = [0];
   host = new ScriptedHost()
@@ -96,7 +95,6 @@ afterEach(() => {
   log.stop();
   setUncaughtSink(null);
   installHostTransport(null);
-  resetPorts();
 });
 
 describe('marking read', () => {
@@ -420,7 +418,7 @@ describe('message actions', () => {
     expect(banners).toEqual([]);
     ui.action = 'copy';
     await c.messageMenu(message({}));
-    expect([await platformPorts.clipboard.getText(), banners]).toEqual(['hello', ['Message copied.']]);
+    expect([await platformPorts().clipboard.getText(), banners]).toEqual(['hello', ['Message copied.']]);
     c.dispose();
   });
 

@@ -80,7 +80,7 @@ export async function goToConversation(conversation: HubConversation, chats: Hub
       const link = signalLinkFor(number);
       if (link !== null) {
         try {
-          if (await platformPorts.launcher.launch(link)) return null;
+          if (await platformPorts().launcher.launch(link)) return null;
         } catch {
           // Falls through to the host side, as a refused launch does.
         }
@@ -387,14 +387,14 @@ export class HubChatController extends ChangeNotifier implements Controller {
     if (action === undefined || !this.live) return;
     switch (action) {
       case 'copy':
-        await platformPorts.clipboard.setText(message.text);
+        await platformPorts().clipboard.setText(message.text);
         this.show('Message copied.');
         return;
       case 'selectText':
         await this.ui.selectText(message.text);
         return;
       case 'share':
-        if (!(await platformPorts.share.shareText(message.text))) this.show('Sharing is not available here.');
+        if (!(await platformPorts().share.shareText(message.text))) this.show('Sharing is not available here.');
         return;
       case 'info':
         await this.ui.info(infoText(message, this.conversation));

@@ -8,7 +8,6 @@ import { HubConversation } from '../../models/hub_conversation';
 import { HubMessage } from '../../models/hub_message';
 import { HubChatView, warmHubChatPageCode, type HubChatViewProps } from './hub_chat_page';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { resetKitForTest } from '../../../../test/reset_kit';
 
 const at = new Date(2026, 2, 20, 9, 5);
 const group = HubConversation.fromMap({ key: 'g', package: 'com.whatsapp', app: 'WhatsApp', title: 'Climbing Crew', group: true, unread: 0, lastAt: at.getTime() });
@@ -47,9 +46,8 @@ function show(fields: Partial<HubChatViewProps>) {
 }
 
 beforeEach(() => {
-  for (const [k, v] of Object.entries(sizes)) Object.defineProperty(protoOf(k), k, { configurable: true, get: () => v });
   resetServicesForTest();
-  resetKitForTest();
+  for (const [k, v] of Object.entries(sizes)) Object.defineProperty(protoOf(k), k, { configurable: true, get: () => v });
   taps = [];
 });
 afterEach(() => {

@@ -354,7 +354,7 @@ export function HubChatView({ messages, onBubble, readFailed = false, onRetry, .
 
 function pageUi(context: BuildContext): ChatPageUi {
   return {
-    banner: (message) => NotificationBar.show(context, message),
+    banner: (message) => NotificationBar.instance.show(context, message),
     // Loaded when first opened: most visits never link anyone.
     pickContact: async (index) => (await import('../widgets/contact_picker')).pickPhoneContact(context, index),
     confirm: (confirmLabel, title, message) => showVorelConfirm(context, confirmLabel, title, message),

@@ -2,6 +2,7 @@ import type { BuildContext } from '../../../toolkit/navigator';
 import { unawaited } from '../../../platform/uncaught';
 import { openPageOnce } from '../../../toolkit/open_page_once';
 import type { HubConversation } from '../../models/hub_conversation';
+import { processWide } from '../../../platform/process_wide';
 
 /**
  * Opens a conversation's chat page, fetching its code on first use: the feed
@@ -17,7 +18,7 @@ export async function openHubChatPage(context: BuildContext, conversation: HubCo
   });
 }
 
-let warming = false;
+const warming = processWide(() => ({ started: false }));
 
 /**
  * Fetches and readies the chat page's code when the browser is next idle, so
@@ -25,8 +26,8 @@ let warming = false;
  * first screen has painted; later calls do nothing.
  */
 export function warmHubChatPage(): void {
-  if (warming || typeof window === 'undefined') return;
-  warming = true;
+  if (warming.get().started || typeof window === 'undefined') return;
+  warming.get().started = true;
   const warm = () => unawaited(import('./hub_chat_page').then((page) => page.warmHubChatPageCode()));
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm, { timeout: 3000 });
   else setTimeout(warm, 500);

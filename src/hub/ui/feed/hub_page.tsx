@@ -59,7 +59,7 @@ export interface HubPageProps {
 const prompts: FeedPrompts = {
   confirm: (context, label, title, message, destructive) => showVorelConfirm(context, label, title, message, { destructive }),
   banner: (context, message) => {
-    if (context.mounted) NotificationBar.show(context, message);
+    if (context.mounted) NotificationBar.instance.show(context, message);
   },
 };
 

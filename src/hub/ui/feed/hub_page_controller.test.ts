@@ -50,6 +50,7 @@ async function stored<T>(read: (p: Preferences) => T): Promise<T> {
 const searches = () => host.callsTo(HUB_CHANNEL, 'searchTerms').map((c) => (c.args as { terms: string[] }).terms.join(' '));
 
 beforeEach(() => {
+  resetServicesForTest();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   list = [conv('a', 'Ann', 2), conv('b', 'Bo', 1), conv('c', 'Cy')];
   host = new ScriptedHost()
@@ -65,7 +66,6 @@ beforeEach(() => {
   installHostTransport(host);
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
-  resetServicesForTest();
   banners = [];
   confirms = [];
   answer = true;

@@ -197,7 +197,6 @@ export class HubPageController extends ChangeNotifier {
     unawaited(this.loadSearchOptions());
     unawaited(this.hubSettings.load().catch(() => {}));
     unawaited(this.merged.load().catch(() => {}));
-    this.settings.addListener(this.onSource);
     this.search.addListener(this.onSearchText);
     this.chats.addListener(this.onChats);
     this.hubSettings.addListener(this.onSource);
@@ -218,7 +217,6 @@ export class HubPageController extends ChangeNotifier {
     this.ended = true;
     this.searchGeneration++;
     this.pictures.removeListener(this.onPictures);
-    this.settings.removeListener(this.onSource);
     this.search.removeListener(this.onSearchText);
     this.chats.removeListener(this.onChats);
     this.hubSettings.removeListener(this.onSource);

@@ -7,7 +7,6 @@ import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { ScrollBus } from '../../../toolkit/scroll_bus';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { resetKitForTest } from '../../../../test/reset_kit';
 import { MergedChats } from '../../services/merged_chats';
 import { showMergePicker } from './merge_picker';
 
@@ -22,9 +21,8 @@ function mount(): { nav: NavigatorState; context: (mounted?: boolean) => BuildCo
 }
 
 beforeEach(() => {
-  Preferences.install(new MemoryPreferenceBackend());
   resetServicesForTest();
-  resetKitForTest();
+  Preferences.install(new MemoryPreferenceBackend());
 });
 afterEach(cleanup);
 

@@ -21,9 +21,9 @@ const candidate = (id: string, name: string, label = 'WhatsApp'): MergeCandidate
 let prefs: MemoryPreferenceBackend;
 
 beforeEach(() => {
+  resetServicesForTest();
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
-  resetServicesForTest();
 });
 
 describe('mergeCandidates', () => {

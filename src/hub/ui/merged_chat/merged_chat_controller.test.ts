@@ -45,8 +45,8 @@ async function settle(rounds = 60): Promise<void> {
 const hubCalls = (method: string) => host.callsTo(HUB_CHANNEL, method).map((c) => (c.args as { key: string }).key);
 
 beforeEach(() => {
-  Preferences.install(new MemoryPreferenceBackend());
   resetServicesForTest();
+  Preferences.install(new MemoryPreferenceBackend());
   list = [];
   messages = new Map();
   threads = [];

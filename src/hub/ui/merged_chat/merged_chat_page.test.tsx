@@ -8,6 +8,7 @@ import { NavHistory } from '../../../ui/nav_history';
 import { VorelThemeProvider } from '../../../ui/theme';
 import type { MergedLine } from './merged_chat_controller';
 import { MergedBubble, MergedChatView } from './merged_chat_page';
+import { resetServicesForTest } from '../../../../test/reset_services';
 
 const now = new Date(2026, 2, 10, 12, 0);
 const line = (text: string, extra: Partial<MergedLine> = {}): MergedLine => ({
@@ -43,7 +44,7 @@ function show(props: Partial<ComponentProps<typeof MergedChatView>> = {}) {
   );
 }
 
-beforeEach(() => NavHistory.resetForTest());
+beforeEach(() => resetServicesForTest());
 afterEach(cleanup);
 
 describe('MergedChatView', () => {

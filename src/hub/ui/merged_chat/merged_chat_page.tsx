@@ -294,7 +294,7 @@ async function goToChosen(context: BuildContext, controller: MergedChatControlle
   }
   if (key === undefined || !context.mounted) return;
   const text = await controller.openChannel(key);
-  if (text !== null && context.mounted) NotificationBar.show(context, text);
+  if (text !== null && context.mounted) NotificationBar.instance.show(context, text);
 }
 
 async function editGroup(context: BuildContext, controller: MergedChatController): Promise<void> {

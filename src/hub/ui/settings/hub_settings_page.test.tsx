@@ -7,7 +7,6 @@ import { ScriptedHost } from '../../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { resetKitForTest } from '../../../../test/reset_kit';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { HUB_CHANNEL } from '../../services/hub_chats';
 import { HubSettings } from '../../services/hub_settings';
@@ -33,7 +32,6 @@ describe('the settings page', () => {
   let prefs: MemoryPreferenceBackend;
   beforeEach(() => {
     resetServicesForTest();
-    resetKitForTest();
     prefs = new MemoryPreferenceBackend();
     Preferences.install(prefs);
     installHostTransport(new ScriptedHost().handle(HUB_CHANNEL, 'clearRules', () => ({ enabled: false, apps: {} })));

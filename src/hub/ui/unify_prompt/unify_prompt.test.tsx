@@ -12,11 +12,9 @@ import { enableSwitchesForTest, fillProcessSlots } from '../../services/process_
 import { ContactEntry } from '../../../device/models/contact_entry';
 import { ContactsCache } from '../../../device/services/contacts_cache';
 import { ContactsIndex } from '../../../device/services/contacts_index';
-import { resetChannelContactsForTest } from '../widgets/channel_book';
-import { UNIFY_SKIP_KEY, resetUnifyPromptForTest } from './unify_prompt_logic';
+import { UNIFY_SKIP_KEY } from './unify_prompt_logic';
 import { UnifyPrompt, unifyDelayMs } from './unify_prompt';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { resetKitForTest } from '../../../../test/reset_kit';
 
 const conv = (key: string, title: string, pkg: string) => ({ key, package: pkg, title, unread: 0, lastAt: 1000 });
 
@@ -28,13 +26,11 @@ async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
 }
 
-beforeEach(async () => {
-  prefs = new MemoryPreferenceBackend();
-  Preferences.install(prefs);
+// A run of the app over the stored preferences given.
+async function startRun(stored = new MemoryPreferenceBackend()): Promise<void> {
   resetServicesForTest();
-  resetKitForTest();
-  resetUnifyPromptForTest();
-  resetChannelContactsForTest();
+  prefs = stored;
+  Preferences.install(prefs);
   const host = new ScriptedHost()
     .handle(HUB_CHANNEL, 'hasAccess', () => true)
     .handle(HUB_CHANNEL, 'conversations', () => [
@@ -58,7 +54,9 @@ beforeEach(async () => {
     </VorelThemeProvider>,
   );
   context = { navigator: nav, route: nav.routes[0] ?? null, overlay: nav.overlay, mounted: true };
-});
+}
+
+beforeEach(() => startRun());
 
 afterEach(() => {
   cleanup();
@@ -120,7 +118,8 @@ describe('the link prompt', () => {
   it('asks about a title without a name key every run, "Never" or not', async () => {
     expect(await askAndAnswer(appMemberKey('wa-555'), '+1 555 0100', 'Never for them')).toEqual(['\u2022 Signal: \u2068+1 555 0100\u2069']);
     expect(prefs.data.has(UNIFY_SKIP_KEY)).toBe(false);
-    resetUnifyPromptForTest();
+    cleanup();
+    await startRun(prefs);
     expect(await askAndAnswer(appMemberKey('wa-555'), '+1 555 0100', 'Not now')).toHaveLength(1);
   });
 

@@ -3,10 +3,10 @@
 import type { HubApp } from '../../models/hub_app';
 import { appMemberKey, smsMemberKey, type MergedChats } from '../../services/merged_chats';
 import type { PersonChannels } from '../../services/person_channels';
-import { Preferences } from '../../../platform/preferences';
 import { isolated } from '../../../platform/bidi';
+import { UnifyMemory } from '../../services/unify_memory';
 
-export const UNIFY_SKIP_KEY = 'unify_skip_v1';
+export { UNIFY_SKIP_KEY } from '../../services/unify_memory';
 
 export interface UnifyCandidate {
   readonly key: string;
@@ -15,43 +15,19 @@ export interface UnifyCandidate {
 
 export type UnifyAnswer = 'never' | 'later' | 'link';
 
-// Member keys asked about in this run; never cleared, never stored.
-let asked = new Set<string>();
-// Read once per run, then only grows.
-let skip: Set<string> | null = null;
-
 /** Marks the key asked; false when it was asked already this run. */
 export function markAsked(key: string): boolean {
-  if (asked.has(key)) return false;
-  asked.add(key);
-  return true;
+  return UnifyMemory.instance.markAsked(key);
 }
 
 /** The name keys never to ask about again. A set that cannot be read counts as empty for the run. */
-export async function loadUnifySkip(): Promise<Set<string>> {
-  if (skip) return skip;
-  let read: Set<string>;
-  try {
-    const prefs = await Preferences.instance();
-    read = new Set(prefs.getStringList(UNIFY_SKIP_KEY) ?? []);
-  } catch {
-    read = new Set();
-  }
-  // A second caller that raced the read keeps the set the first one made.
-  skip ??= read;
-  return skip;
+export function loadUnifySkip(): Promise<Set<string>> {
+  return UnifyMemory.instance.loadSkip();
 }
 
 /** Never ask about this person again; a failed write leaves only this run remembering. */
-export async function addUnifySkip(personKey: string): Promise<void> {
-  const set = await loadUnifySkip();
-  set.add(personKey);
-  try {
-    const prefs = await Preferences.instance();
-    await prefs.setStringList(UNIFY_SKIP_KEY, [...set]);
-  } catch {
-    // Not retried: the person stays skipped for this run.
-  }
+export function addUnifySkip(personKey: string): Promise<void> {
+  return UnifyMemory.instance.addSkip(personKey);
 }
 
 /** The person's channels that the page's own key and no merged chat hold yet, text thread first. */
@@ -68,10 +44,4 @@ export function unifyCandidates(ownKey: string, channels: PersonChannels, merged
 
 export function unifyLines(title: string, candidates: readonly UnifyCandidate[]): { lead: string; bullets: string[] } {
   return { lead: `${isolated(title)} is also here:`, bullets: candidates.map((c) => `\u2022 ${c.label}`) };
-}
-
-/** Tests only: a new run. */
-export function resetUnifyPromptForTest(): void {
-  asked = new Set();
-  skip = null;
 }

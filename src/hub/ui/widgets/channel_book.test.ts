@@ -3,7 +3,7 @@ import { ContactEntry } from '../../../device/models/contact_entry';
 import { ContactInfo } from '../../../device/models/contact_info';
 import { ContactsIndex } from '../../../device/services/contacts_index';
 import { TrustedContact } from '../../../device/services/trusted_contacts';
-import { installPorts, RecordingLauncher, resetPorts } from '../../../platform/ports';
+import { installPorts, RecordingLauncher } from '../../../platform/ports';
 import { SmsThread } from '../../../telephony/models/sms_thread';
 import { HubConversation } from '../../models/hub_conversation';
 import { fillProcessSlots } from '../../services/process_slots';
@@ -13,7 +13,6 @@ import {
   channelContactsOf,
   openSignalChat,
   openWhatsAppChat,
-  resetChannelContactsForTest,
   signalLinkFor,
   whatsAppLinkFor,
 } from './channel_book';
@@ -29,8 +28,6 @@ const conversation = (key: string, pkg: string, title: string, group = false) =>
 
 beforeEach(() => {
   resetServicesForTest();
-  resetChannelContactsForTest();
-  resetPorts();
 });
 
 describe('channelContactsOf', () => {

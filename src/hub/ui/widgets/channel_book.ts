@@ -14,6 +14,7 @@ import { HubChats } from '../../services/hub_chats';
 import { KnownPhones } from '../../services/known_phones';
 import { ChannelBook, type ChannelApp, type ChannelContact, type ChannelSms } from '../../services/person_channels';
 import { processCountryCode } from '../../services/process_slots';
+import { ContactsIndexMemo } from '../../services/contacts_index_memo';
 
 /** One entry of a person's action menu. Menus drop later entries with a key (or, without one, a label) already shown. */
 export interface RowAction {
@@ -32,28 +33,28 @@ export const signalLinkHost = 'signal.me';
 // then at least five digits, blanks, brackets, hyphens or dots.
 const dialable = /^\+?[\d\s()\-.]{5,}$/;
 
-let channelContacts: { index: ContactsIndex | null; list: readonly ChannelContact[] } = { index: null, list: Object.freeze([]) };
+const noContacts: readonly ChannelContact[] = Object.freeze([]);
 
-/**
- * The phone contacts as channel contacts, rebuilt only when the contacts
- * index is another object than last time: a book is built per menu, and the
- * address book is the one part of it that rarely changes.
- */
-export function channelContactsOf(index: ContactsIndex | null | undefined): readonly ChannelContact[] {
-  if (index === null || index === undefined || index === channelContacts.index) return channelContacts.list;
+function buildChannelContacts(index: ContactsIndex): readonly ChannelContact[] {
   const list: ChannelContact[] = [];
   for (const entry of index.entries) {
     const suiteId = entry.vorelContactId ?? 0;
     if (entry.numbers.length === 0 && suiteId < 1) continue;
     list.push({ name: entry.displayName, numbers: entry.numbers, vorelContactId: suiteId });
   }
-  channelContacts = { index, list: Object.freeze(list) };
-  return channelContacts.list;
+  return Object.freeze(list);
 }
 
-/** Tests only: forget the remembered contacts list. */
-export function resetChannelContactsForTest(): void {
-  channelContacts = { index: null, list: Object.freeze([]) };
+/**
+ * The phone contacts as channel contacts, rebuilt only when the contacts
+ * index is another object than last time: a book is built per menu, and the
+ * address book is the one part of it that rarely changes. No index gives the
+ * last list built.
+ */
+export function channelContactsOf(index: ContactsIndex | null | undefined): readonly ChannelContact[] {
+  const memo = ContactsIndexMemo.instance;
+  if (index === null || index === undefined) return memo.last<readonly ChannelContact[]>('channel contacts') ?? noContacts;
+  return memo.of('channel contacts', index, buildChannelContacts);
 }
 
 export interface ChannelBookSources {
@@ -110,7 +111,7 @@ export function signalLinkFor(number: string): string | null {
 async function openChat(link: string | null, app: string): Promise<string | null> {
   if (link === null) return `That is not a number ${app} can open.`;
   try {
-    return (await platformPorts.launcher.launch(link)) ? null : `${app} could not be opened.`;
+    return (await platformPorts().launcher.launch(link)) ? null : `${app} could not be opened.`;
   } catch (error) {
     return `${app} could not be opened: ${errorText(error)}`;
   }

@@ -25,8 +25,8 @@ function person(over: Partial<PersonChannels> = {}): PersonChannels {
 const handlers: ChannelHandlers = { onCall: () => {}, onText: () => {}, onOpen: () => {} };
 
 beforeEach(() => {
-  Preferences.install(new MemoryPreferenceBackend());
   resetServicesForTest();
+  Preferences.install(new MemoryPreferenceBackend());
 });
 
 describe('numberAppStores', () => {

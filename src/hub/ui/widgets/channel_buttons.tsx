@@ -25,6 +25,7 @@ import { SmsButton } from './sms_button';
 import { openHubChatPage } from '../chat/open_hub_chat_page';
 import { unawaited } from '../../../platform/uncaught';
 import { isolated } from '../../../platform/bidi';
+import { ContactsIndexMemo } from '../../services/contacts_index_memo';
 
 export interface ChannelHandlers {
   readonly onSignal?: ((number: string) => void) | null;
@@ -210,22 +211,19 @@ export function numberAppStores(index: ContactsIndex): Map<string, Set<HubApp>> 
   return stores;
 }
 
-// Rebuilt only when the contacts index is another object: a menu opens per
-// row, the address book rarely changes.
-let stores: { index: ContactsIndex | null; map: Map<string, Set<HubApp>> } = { index: null, map: new Map() };
 
 export function appsForNumber(number: string | null | undefined): Set<HubApp> {
   const index = processContactsCache()?.index ?? null;
   if (!number || !index) return new Set();
   const normalised = new PhoneNormalizer(processCountryCode() ?? '1').normalize(number) ?? number;
-  if (stores.index !== index) stores = { index, map: numberAppStores(index) };
-  return new Set(stores.map.get(normalised) ?? []);
+  const stores = ContactsIndexMemo.instance.of('apps by number', index, numberAppStores);
+  return new Set(stores.get(normalised) ?? []);
 }
 
 function openerFor(context: BuildContext, open: (number: string) => Promise<string | null>): (number: string) => void {
   return (number) => {
     unawaited(open(number).then((message) => {
-      if (message !== null && context.mounted) NotificationBar.show(context, message);
+      if (message !== null && context.mounted) NotificationBar.instance.show(context, message);
     }));
   };
 }

@@ -5,7 +5,6 @@ import { installHostTransport } from '../../../platform/channels';
 import { ScriptedHost } from '../../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { resetKitForTest } from '../../../../test/reset_kit';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { HUB_CHANNEL, HubChats } from '../../services/hub_chats';
 import { ClearNotificationsCard, ClearNotificationsController, clearAppList, clearSummary } from './clear_notifications_card';
@@ -49,7 +48,6 @@ describe('rules sent to the host side', () => {
 
   beforeEach(() => {
     resetServicesForTest();
-    resetKitForTest();
     Preferences.install(new MemoryPreferenceBackend());
     stored = { enabled: false, apps: {} };
     host = new ScriptedHost()

@@ -36,8 +36,8 @@ describe('showContactPicker', () => {
   const sizes = { clientHeight: 600, clientWidth: 360 };
   const saved = Object.keys(sizes).map((k) => [k, Object.getOwnPropertyDescriptor(Element.prototype, k)] as const);
   beforeEach(() => {
-    for (const [k, v] of Object.entries(sizes)) Object.defineProperty(Element.prototype, k, { configurable: true, get: () => v });
     resetServicesForTest();
+    for (const [k, v] of Object.entries(sizes)) Object.defineProperty(Element.prototype, k, { configurable: true, get: () => v });
     nav = new NavigatorState({ home: () => <p>Chat</p> });
     render(
       <VorelThemeProvider brightness="light">

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { resetServicesForTest } from '../../../../test/reset_services';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPorts, platformPorts, RecordingLauncher, resetPorts } from '../../../platform/ports';
+import { installPorts, platformPorts, RecordingLauncher } from '../../../platform/ports';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { resetKitForTest } from '../../../../test/reset_kit';
 import { findLinks, LinkedText, trimLinkEnd } from './linked_text';
 
 const phoneMenu = vi.hoisted(() => ({ calls: [] as string[] }));
@@ -101,8 +101,7 @@ describe('LinkedText', () => {
   }
 
   beforeEach(() => {
-    resetPorts();
-    resetKitForTest();
+    resetServicesForTest();
     launcher = new RecordingLauncher();
     installPorts({ launcher });
     phoneMenu.calls.length = 0;
@@ -157,8 +156,8 @@ describe('LinkedText', () => {
     // The click after the hold opened nothing.
     expect(launcher.launched).toEqual([]);
     fireEvent.click(items[1] as HTMLElement);
-    await vi.waitFor(() => expect(NotificationBar.current?.message).toBe('Link copied'));
-    expect(await platformPorts.clipboard.getText()).toBe('https://www.a.org');
+    await vi.waitFor(() => expect(NotificationBar.instance.current?.message).toBe('Link copied'));
+    expect(await platformPorts().clipboard.getText()).toBe('https://www.a.org');
   });
 
   it('a right click on a link opens the menu; "Open in browser" launches it', async () => {

@@ -26,7 +26,7 @@ export { findLinks, phonePattern, trimLinkEnd, urlPattern, type TextLink } from 
 
 /** Opens a link in an app outside this one; whether it did. */
 export function launchExternal(link: string): Promise<boolean> {
-  return platformPorts.launcher.launch(link);
+  return platformPorts().launcher.launch(link);
 }
 
 /** The number of a "tel" link, as it was put in. */
@@ -97,11 +97,11 @@ export async function showLinkMenu(context: BuildContext, link: string, position
       open(link);
       break;
     case 'copy':
-      await platformPorts.clipboard.setText(link);
-      if (context.mounted) NotificationBar.show(context, 'Link copied');
+      await platformPorts().clipboard.setText(link);
+      if (context.mounted) NotificationBar.instance.show(context, 'Link copied');
       break;
     case 'share':
-      await platformPorts.share.shareText(link);
+      await platformPorts().share.shareText(link);
       break;
   }
 }

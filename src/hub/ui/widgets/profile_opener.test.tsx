@@ -4,14 +4,13 @@ import { ContactEntry } from '../../../device/models/contact_entry';
 import type { ContactsCache } from '../../../device/services/contacts_cache';
 import { ContactsIndex } from '../../../device/services/contacts_index';
 import type { DeviceContactsRepository } from '../../../device/services/contacts_repository';
-import { setContactsRepositoryForTest } from '../../../device_contacts/phone_number_menu';
+import { installContactsRepository } from '../../../device_contacts/phone_number_menu';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { fillProcessSlots } from '../../services/process_slots';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { resetKitForTest } from '../../../../test/reset_kit';
 import type { RowAction } from './channel_book';
 import { ProfileIcon, ProfileOpener, showRowActions, type ProfileTarget } from './profile_opener';
 
@@ -48,14 +47,11 @@ const tileTitles = () => [...document.querySelectorAll('.MuiDrawer-paper button'
 
 beforeEach(() => {
   resetServicesForTest();
-  resetKitForTest();
-  ProfileOpener.resetForTest();
   menus.calls.length = 0;
 });
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setContactsRepositoryForTest(null);
 });
 
 describe('ProfileOpener.open', () => {
@@ -76,7 +72,7 @@ describe('ProfileOpener.open', () => {
   it('a contact with two numbers gets a numbers menu with "Open in Contacts"', async () => {
     useCache({ index });
     const edit = vi.fn(async () => true);
-    setContactsRepositoryForTest({ edit } as unknown as DeviceContactsRepository);
+    installContactsRepository({ edit } as unknown as DeviceContactsRepository);
     const { context } = mount();
     act(() => {
       void ProfileOpener.open(context, target({ name: 'bo', byName: true }));
@@ -150,9 +146,9 @@ describe('ProfileOpener.findEntry', () => {
   });
 
   it('waits for a load that ends in time, with the country code of the moment', async () => {
-    ProfileOpener.countryCode = () => '44';
     const load = vi.fn(async () => index);
     useCache({ index: null, load });
+    fillProcessSlots({ countryCode: '44' });
     expect(await ProfileOpener.findEntry(target({}), ['+12125550103'])).toBe(bo);
     expect(load).toHaveBeenCalledWith('44');
   });

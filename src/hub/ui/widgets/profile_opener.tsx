@@ -26,7 +26,7 @@ import { VorelIconCircle } from '../../../ui/app_bar';
 import { showVorelMenuSheet, type VorelMenuItem } from '../../../ui/menu_sheet';
 import { showVorelSheet } from '../../../ui/sheets';
 import { useScheme } from '../../../ui/theme';
-import { processContactsCache } from '../../services/process_slots';
+import { processContactsCache, processCountryCode } from '../../services/process_slots';
 import type { RowAction } from './channel_book';
 import { unawaited } from '../../../platform/uncaught';
 import { isolated } from '../../../platform/bidi';
@@ -74,12 +74,9 @@ async function indexWithin(cache: ContactsCache, code: string, ms: number): Prom
 }
 
 export class ProfileOpener {
-  /** The country code numbers are read with; start-up points it at the settings. */
-  static countryCode: () => string = () => '1';
-
-  /** Tests only. */
-  static resetForTest(): void {
-    ProfileOpener.countryCode = () => '1';
+  /** The country code numbers are read with: the run's setting, which start-up puts in the slots. */
+  static countryCode(): string {
+    return processCountryCode() ?? '1';
   }
 
   /** The phone contact of the person: by number first, then (when allowed) by name; none when contacts cannot be read in time. */

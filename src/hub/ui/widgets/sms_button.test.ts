@@ -1,11 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installPorts, RecordingLauncher, resetPorts } from '../../../platform/ports';
+import { installPorts, RecordingLauncher } from '../../../platform/ports';
 import { openSms } from './sms_button';
 
 describe('openSms', () => {
   let launcher: RecordingLauncher;
   beforeEach(() => {
-    resetPorts();
     launcher = new RecordingLauncher();
     installPorts({ launcher });
   });

@@ -22,7 +22,7 @@ export function smsLinkForAll(numbers: readonly string[]): string {
 
 /** Opens the text app for the numbers; whether it opened is not looked at. */
 export async function openSms(numbers: readonly string[]): Promise<void> {
-  await platformPorts.launcher.launch(smsLinkForAll(numbers));
+  await platformPorts().launcher.launch(smsLinkForAll(numbers));
 }
 
 export function SmsButton({ onPressed = noop, tooltip = 'Text' }: { onPressed?: () => void; tooltip?: string }) {
