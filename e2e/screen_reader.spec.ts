@@ -9,9 +9,14 @@ test.use({ timezoneId: 'America/New_York', locale: 'en-US', viewport: { width: 3
 
 const phonePanel = '[data-simulated-phone]';
 
+/**
+ * What axe finds of the given rules. A focusable span under aria-hidden is
+ * one it leaves undecided rather than failed, so those count as well.
+ */
 async function findings(page: Page, rules: string[], scope: string): Promise<string[]> {
   const result = await new AxeBuilder({ page }).include(scope).exclude(phonePanel).withRules(rules).analyze();
-  return result.violations.flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
+  const undecided = result.incomplete.filter((v) => v.id === 'aria-hidden-focus');
+  return [...result.violations, ...undecided].flatMap((v) => v.nodes.map((n) => `${v.id} at ${n.target.join(' ')}`));
 }
 
 async function openFeed(page: Page): Promise<void> {
