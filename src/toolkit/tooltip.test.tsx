@@ -88,6 +88,7 @@ describe('VorelTooltip and the pointer', () => {
     expect(getComputedStyle(tooltip).pointerEvents).toBe('none');
     fireEvent.mouseLeave(button);
     fireEvent.mouseOver(tooltip);
+    // Its fade out ends over a few renders, each after a timer.
     for (let i = 0; i < 3; i++) {
       await act(async () => {
         await vi.advanceTimersByTimeAsync(500);
