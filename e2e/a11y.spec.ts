@@ -60,7 +60,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(row(page, 'app:wa:sam')).toBeVisible();
     await serious(page, 'feed', '#root');
 
-    await row(page, 'app:wa:sam').getByRole('button', { name: 'Sam Ortega', exact: true }).click();
+    await row(page, 'app:wa:sam').getByRole('button', { name: /^Sam Ortega, / }).click();
     await expect(page.locator('[data-chat-page] [data-bubble]').first()).toBeVisible();
     // Sam is on two apps: the link prompt comes first and hides the page behind it.
     const prompt = page.getByRole('dialog').filter({ hasText: 'Link into one contact?' });
@@ -85,19 +85,19 @@ for (const scheme of ['light', 'dark'] as const) {
     await page.getByRole('button', { name: 'Back' }).first().click();
 
     // A group chat draws each sender's name over the bubble's fill.
-    await row(page, 'app:wa:climbing').getByRole('button', { name: 'Climbing Crew', exact: true }).click();
+    await row(page, 'app:wa:climbing').getByRole('button', { name: /^Climbing Crew, / }).click();
     await expect(page.locator('[data-chat-page] [data-bubble]').filter({ hasText: 'Kai' })).toBeVisible();
     await serious(page, 'group chat', '#root');
     await page.getByRole('button', { name: 'Back' }).first().click();
 
-    await row(page, 'app:sig:ann').getByRole('button', { name: 'Ann Whitfield', exact: true }).click();
+    await row(page, 'app:sig:ann').getByRole('button', { name: /^Ann Whitfield, / }).click();
     await expect(prompt).toBeVisible();
     await prompt.getByRole('button', { name: 'Link them' }).click();
     await expect(prompt).toHaveCount(0);
     await page.getByRole('button', { name: 'Back' }).first().click();
 
     const merged = page.locator('[data-feed-row]').filter({ hasText: 'Merged · ' });
-    await merged.getByRole('button', { name: 'Ann Whitfield', exact: true }).click();
+    await merged.getByRole('button', { name: /^Ann Whitfield, / }).click();
     await expect(page.locator('[data-channel-toggles] button[aria-pressed="true"]').filter({ hasText: 'Signal' })).toBeVisible();
     await expect(page.getByTestId('merged-timeline').locator('[data-bubble]').first()).toBeVisible();
     await serious(page, 'merged chat', '#root');

@@ -29,9 +29,12 @@ async function openFeed(page: Page, extra = ''): Promise<void> {
   await expect(row(page, 'Sam Ortega').first()).toBeVisible();
 }
 
-const row = (page: Page, name: string) => page.locator('[data-feed-row]').filter({ has: page.getByRole('button', { name, exact: true }) });
+/** A row's own button: it is read as the name, then the rest of what the row shows. */
+const named = (name: string) => new RegExp('^' + name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ', ');
+const row = (page: Page, name: string) => page.locator('[data-feed-row]').filter({ has: page.getByRole('button', { name: named(name) }) });
 const rowOf = (page: Page, key: string) => page.locator(`[data-feed-row="${key}"]`);
-const rowNames = (page: Page) => page.locator('[data-feed-row] [role="button"][aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+const rowNames = (page: Page) =>
+  page.locator('[data-feed-row] [role="button"][aria-label]').evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')?.split(', ')[0]));
 const hubCalls = (page: Page, method?: string) =>
   page.evaluate((m) => (window as unknown as Handles).simulatedHost.callsTo('brevanto/hub', m).map((c) => c.method), method);
 const post = (page: Page, n: { key?: string; package?: string; title?: string; text: string }) =>
@@ -76,7 +79,7 @@ test('a tapped row opens its chat; back again it is seen; Back, Forward and the 
   await openFeed(page);
   const sam = rowOf(page, 'app:wa:sam');
   await expect(sam).toHaveAttribute('data-unread', '2');
-  await sam.getByRole('button', { name: 'Sam Ortega', exact: true }).click();
+  await sam.getByRole('button', { name: named('Sam Ortega') }).click();
   await expect(page.locator('[data-hub-page]')).toBeHidden();
   await expect.poll(() => hubCalls(page, 'markRead')).toContain('markRead');
   await page.getByRole('button', { name: 'Back' }).first().click();
@@ -92,7 +95,7 @@ test('a tapped row opens its chat; back again it is seen; Back, Forward and the 
 
 test('linking two chats of one person gives one merged row that opens the merged page on the tapped channel', async ({ page }) => {
   await openFeed(page);
-  await rowOf(page, 'app:sig:ann').getByRole('button', { name: 'Ann Whitfield', exact: true }).click();
+  await rowOf(page, 'app:sig:ann').getByRole('button', { name: named('Ann Whitfield') }).click();
   await page.getByRole('button', { name: 'Link them' }).click();
   await page.getByRole('button', { name: 'Back' }).first().click();
   const merged = page.locator('[data-feed-row]').filter({ hasText: 'Merged · ' });
@@ -101,7 +104,7 @@ test('linking two chats of one person gives one merged row that opens the merged
   await expect(rowOf(page, 'app:sig:ann')).toHaveCount(0);
   await expect(rowOf(page, 'app:wa:ann')).toHaveCount(0);
   await page.screenshot({ path: shots + 'merged-row.png' });
-  await merged.getByRole('button', { name: 'Ann Whitfield', exact: true }).click();
+  await merged.getByRole('button', { name: named('Ann Whitfield') }).click();
   await expect(page.locator('[data-hub-page]')).toBeHidden();
   // Opened on the channel of the newest member, the Signal chat.
   await expect(page.locator('button[aria-pressed="true"]').filter({ hasText: 'Signal' })).toBeVisible();
@@ -150,7 +153,7 @@ test('the search filters at every keystroke and asks the host once, 300 ms after
 
 test('a long press removes a conversation from the Hub after the confirm', async ({ page }) => {
   await openFeed(page);
-  const town = rowOf(page, 'app:mb:newsletter').getByRole('button', { name: 'Town Library', exact: true });
+  const town = rowOf(page, 'app:mb:newsletter').getByRole('button', { name: named('Town Library') });
   const box = (await town.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
@@ -236,7 +239,7 @@ for (const [width, height] of [
       await page.screenshot({ path: name('search') });
       await field.fill('');
 
-      const town = rowOf(page, 'app:mb:newsletter').getByRole('button', { name: 'Town Library', exact: true });
+      const town = rowOf(page, 'app:mb:newsletter').getByRole('button', { name: named('Town Library') });
       await town.click({ button: 'right' });
       await expect(page.getByText('Remove from the Hub', { exact: true })).toBeVisible();
       await page.screenshot({ path: name('row-menu') });
@@ -341,7 +344,7 @@ test('labels drawn in buttons (search toggles, the place bar) are in the theme\'
 
 test('a double click opens a row\'s chat once, and on "Mark All As Seen" still asks', async ({ page }) => {
   await openFeed(page);
-  await row(page, 'Bo Lindqvist').getByRole('button', { name: 'Bo Lindqvist', exact: true }).dblclick();
+  await row(page, 'Bo Lindqvist').getByRole('button', { name: named('Bo Lindqvist') }).dblclick();
   await expect(page.locator('[data-hub-page]')).toBeHidden();
   await page.getByRole('button', { name: 'Back' }).first().click();
   await expect(page.locator('[data-hub-page]')).toBeVisible();

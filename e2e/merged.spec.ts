@@ -251,3 +251,25 @@ test('on a phone turned on its side the picker keeps room for its list and scrol
   await save.scrollIntoViewIfNeeded();
   await expect(save).toBeInViewport();
 });
+
+test("with a mouse, a toggle's tooltip never takes the click meant for the action it lies over", async ({ page }) => {
+  await openSection(page);
+  await link(page, 'Ann', ['app:sig:ann', 'app:wa:ann']);
+  await page.getByRole('button', { name: 'Open Ann on signal' }).click();
+  const toggle = (await page.getByRole('button', { name: 'Show WhatsApp messages' }).boundingBox())!;
+  await page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 3);
+  await expect(page.getByRole('button', { name: 'Hide WhatsApp messages' })).toBeVisible();
+  // The pointer drifts within the toggle after the click, so its tooltip
+  // comes back, above the toggle and over the bar's action.
+  await page.mouse.move(toggle.x + toggle.width / 2, toggle.y + toggle.height - 4, { steps: 4 });
+  const tooltip = page.getByRole('tooltip');
+  await expect(tooltip).toHaveText('Hide WhatsApp messages');
+  await page.screenshot({ path: shots + 'toggle-tooltip-light.png' });
+  // One quick flick of the mouse onto the action, and a click. The mouse
+  // itself, not a locator's click: that one waits for whatever covers its
+  // target to go, and a person's click does not.
+  const edit = (await page.getByRole('button', { name: 'Edit this Merged Chat' }).boundingBox())!;
+  await page.mouse.click(edit.x + edit.width / 2, edit.y + edit.height / 2);
+  await expect(page.getByRole('dialog').getByRole('heading', { name: 'Merged Chat' })).toBeVisible();
+  await expect(tooltip).toHaveCount(0);
+});

@@ -69,3 +69,32 @@ describe('VorelTooltip around a component', () => {
     expect(tapped).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('VorelTooltip and the pointer', () => {
+  it('goes when the pointer leaves its control for the tooltip itself, which never takes the pointer', async () => {
+    cleanup();
+    vi.useFakeTimers();
+    const view = render(
+      <VorelTooltip title="Hide WhatsApp messages">
+        <button>WhatsApp</button>
+      </VorelTooltip>,
+    );
+    const button = view.getByRole('button');
+    fireEvent.mouseOver(button);
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(tooltipWaitMs + 50);
+    });
+    const tooltip = screen.getByRole('tooltip');
+    expect(getComputedStyle(tooltip).pointerEvents).toBe('none');
+    fireEvent.mouseLeave(button);
+    fireEvent.mouseOver(tooltip);
+    // Its fade out ends over a few renders, each after a timer.
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        await vi.advanceTimersByTimeAsync(500);
+      });
+    }
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    vi.useRealTimers();
+  });
+});

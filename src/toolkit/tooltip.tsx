@@ -50,6 +50,10 @@ export function VorelTooltip({ title, children }: VorelTooltipProps) {
       enterDelay={tooltipWaitMs}
       enterNextDelay={tooltipWaitMs}
       enterTouchDelay={tooltipWaitMs}
+      // A tooltip is only read, never pressed: one the pointer could rest on
+      // would stay open over the control beside it and take that control's
+      // click. It goes as soon as the pointer leaves its own control.
+      disableInteractive
       {...marked}
       slotProps={{
         popper: {

@@ -52,6 +52,23 @@ describe('VorelAppBar', () => {
     expect(within(heading).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['Back', 'Forward']);
   });
 
+  it('leaves a control in the title row reachable, the heading still named by the title alone', async () => {
+    const opened = vi.fn();
+    show(
+      <VorelAppBar
+        title="Sam Ortega"
+        titleRow={
+          <button type="button" onClick={opened}>
+            Sam Ortega
+          </button>
+        }
+      />,
+    );
+    const heading = screen.getByRole('heading', { name: 'Sam Ortega' });
+    await userEvent.click(within(heading).getByRole('button', { name: 'Sam Ortega' }));
+    expect(opened).toHaveBeenCalledTimes(1);
+  });
+
   it('always offers "Show hints" and moves what does not fit into "More", whose items run the action', async () => {
     setScreenWidth(300);
     const a = vi.fn();

@@ -34,7 +34,11 @@ export const showHintsLabel = 'Show hints';
 
 export interface VorelAppBarProps {
   title?: string;
-  /** Shown in place of the title text (a name with a picture, for one). */
+  /**
+   * Shown in place of the title text (a name with a picture, for one). The
+   * title already names the bar's heading, so the row hides from screen
+   * readers what only repeats it; a control in it stays reachable.
+   */
   titleRow?: ReactNode;
   /** In display order; `BarAction` values may move into "More", other parts always stay. */
   actions?: readonly BarItem[];
@@ -132,9 +136,7 @@ function TitleArea({ title, titleRow }: { title: string; titleRow?: ReactNode })
     <div role="heading" aria-level={1} aria-label={title || undefined} style={titleAreaStyle}>
       <NavButtons />
       {hasRow ? (
-        <div aria-hidden={title ? true : undefined} style={titleRowStyle}>
-          {titleRow}
-        </div>
+        <div style={titleRowStyle}>{titleRow}</div>
       ) : (
         title !== '' && (
           <Typography

@@ -24,7 +24,7 @@ function Page() {
         <VorelAppBar
           title="Sam Rivers"
           titleRow={
-            <span style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
+            <span aria-hidden style={{ display: 'flex', alignItems: 'center', gap: 8, minWidth: 0 }}>
               <Avatar sx={{ width: 32, height: 32 }}>S</Avatar>
               <span style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>Sam Rivers</span>
             </span>

@@ -76,17 +76,25 @@ function TitleRow({ conversation, look, appKey }: { conversation: HubConversatio
   const theme = useTheme();
   const target = useMemo(() => profileTargetOf(conversation), [conversation]);
   const style = boldNameStyle(theme.typography.titleMedium as React.CSSProperties, conversation.group ? null : look.nameColour);
+  // The bar's heading reads the title; of this row only the name that opens
+  // the profile is read, as the control it is.
   return (
     <div style={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
-      <VorelChannelIcon channelKey={appKey} size={26} />
+      <span aria-hidden style={{ display: 'inline-flex', flex: 'none' }}>
+        <VorelChannelIcon channelKey={appKey} size={26} />
+      </span>
       <div style={{ width: 8, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
         {conversation.group ? (
-          <div style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{conversation.title}</div>
+          <div aria-hidden style={{ ...style, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+            {conversation.title}
+          </div>
         ) : (
           <ContactNameLink name={conversation.title} target={target} style={style} />
         )}
-        <div style={{ ...theme.typography.bodySmall }}>{conversation.app}</div>
+        <div aria-hidden style={{ ...theme.typography.bodySmall }}>
+          {conversation.app}
+        </div>
       </div>
     </div>
   );

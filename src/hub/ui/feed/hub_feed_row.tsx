@@ -28,6 +28,19 @@ export function actionLabel(row: FeedEntry): string {
   return 'Send ' + isolated(row.label) + ' Message';
 }
 
+const subtitleOf = (row: FeedEntry) => row.label + ' · ' + row.sublabel;
+
+/**
+ * What a screen reader hears for a row: its texts in the order they are
+ * drawn, title, subtitle, time and unread count, so the row is known by
+ * more than its name and its name still holds every word it shows.
+ */
+export function rowReading(row: FeedEntry, time: string): string {
+  const parts = [row.name, subtitleOf(row), time];
+  if (row.unread > 0) parts.push(`${row.unread} unread`);
+  return parts.join(', ');
+}
+
 function mainActionKey(provider: string): string | null {
   if (provider === 'sms' || provider === 'phone') return provider;
   if (provider === 'other') return null;
@@ -147,6 +160,7 @@ export const FeedRow = memo(function FeedRow({ entry, colourOf, channelActions, 
     onSecondary: () => onLongPress(entry),
   });
   const bold = entry.unread > 0;
+  const time = dateLabel(entry.time);
   const type = useTheme().typography;
   const muted = cssColour(s.onSurfaceVariant);
   // Plain styles rather than `sx`: a row is drawn for every row that scrolls
@@ -161,16 +175,21 @@ export const FeedRow = memo(function FeedRow({ entry, colourOf, channelActions, 
       >
         {picture}
       </ProfileIcon>
-      <ButtonBase component="div" role="button" aria-label={entry.name} {...press} style={tapStyle}>
+      {/* The blanks between the texts draw nothing here; they keep the
+          row's text the separate words it shows, so what reads the text
+          rather than the screen (a check of the row's name against it, a
+          copy) never runs the name into the channel or the time into the
+          count. */}
+      <ButtonBase component="div" role="button" aria-label={rowReading(entry, time)} {...press} style={tapStyle}>
         <div style={textStyle}>
-          <VorelNameText name={entry.name} colour={colour} />
-          <div style={{ ...type.bodyMedium, ...clampStyle, fontWeight: bold ? 700 : type.bodyMedium.fontWeight, color: muted }}>{entry.label + ' · ' + entry.sublabel}</div>
-        </div>
+          <VorelNameText name={entry.name} colour={colour} />{' '}
+          <div style={{ ...type.bodyMedium, ...clampStyle, fontWeight: bold ? 700 : type.bodyMedium.fontWeight, color: muted }}>{subtitleOf(entry)}</div>
+        </div>{' '}
         <div style={trailStyle}>
-          <div style={{ ...type.labelSmall, color: muted }}>{dateLabel(entry.time)}</div>
+          <div style={{ ...type.labelSmall, color: muted }}>{time}</div>
           {bold && (
             <>
-              <div style={{ height: 4 }} />
+              <div style={{ height: 4 }} />{' '}
               <UnreadBadge count={entry.unread} />
             </>
           )}

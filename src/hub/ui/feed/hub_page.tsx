@@ -364,7 +364,8 @@ export function HubPage({ app, settings, go }: HubPageProps) {
     !allOfHub || doNotDisturb ? (
       <Box sx={{ display: 'flex', alignItems: 'center', minWidth: 0 }}>
         {app && (
-          <Typography variant="titleSmall" noWrap component="span">
+          // The bar's heading reads the label already; the do-not-disturb icon is read.
+          <Typography variant="titleSmall" noWrap component="span" aria-hidden>
             {app.label}
           </Typography>
         )}

@@ -96,8 +96,9 @@ export const MergedChatView = memo(function MergedChatView(props: MergedChatView
   const scheme = useScheme();
   const shown = channels.filter((c) => c.on);
   const goToLabel = shown.length === 1 ? mergedTexts.goToIn + isolated((shown[0] as MergedChannelView).label) : mergedTexts.goTo;
+  // The bar's heading reads the name; nothing in this row is a control.
   const titleRow = (
-    <div style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1 }}>
+    <div aria-hidden style={{ display: 'flex', alignItems: 'center', minWidth: 0, flex: 1 }}>
       <ChannelLogo channelKey={look.appKey} size={24} />
       <div style={{ width: 8, flex: 'none' }} />
       <div style={{ display: 'flex', flexDirection: 'column', minWidth: 0, flex: 1 }}>

@@ -71,7 +71,8 @@ describe('the strip', () => {
         <HubAppsRow current={AppPlace.whatsapp} places={[AppPlace.hub, AppPlace.whatsapp, AppPlace.signal]} counts={counts} hubPlace={AppPlace.hub} onTap={(p) => taps.push(p.name)} />
       </VorelThemeProvider>,
     );
-    const whatsapp = screen.getByRole('button', { name: 'WhatsApp' });
+    // Named by its label and the count its badge shows; a place with none is named by its label alone.
+    const whatsapp = screen.getByRole('button', { name: 'WhatsApp, 150 unread' });
     expect(whatsapp.textContent).toContain('150');
     expect(whatsapp.getAttribute('aria-current')).toBe('page');
     expect(document.querySelectorAll('[data-place-badge]')).toHaveLength(1);
@@ -93,7 +94,7 @@ describe('the strip', () => {
       for (let e = el; e; e = e.parentElement) if ((e as HTMLElement).style?.opacity && (e as HTMLElement).style.opacity !== '1') faded.push((e as HTMLElement).style.opacity);
       return faded;
     };
-    const whatsapp = screen.getByRole('button', { name: 'WhatsApp' });
+    const whatsapp = screen.getByRole('button', { name: 'WhatsApp, 12 unread' });
     const badge = whatsapp.querySelector('.MuiBadge-badge');
     expect(badge?.textContent).toBe('12');
     expect(fading(badge)).toEqual([]);
@@ -127,7 +128,7 @@ describe('the bar on live sources', () => {
       </VorelThemeProvider>,
     );
     await act(() => HubChats.instance.load());
-    expect(screen.getByRole('button', { name: 'WhatsApp' }).textContent).toContain('5');
+    expect(screen.getByRole('button', { name: 'WhatsApp, 5 unread' }).textContent).toContain('5');
     expect(screen.queryByRole('button', { name: 'Telegram' })).toBeNull();
     expect(HubChats.instance.unreadFor(HubApp.whatsapp)).toBe(5);
 

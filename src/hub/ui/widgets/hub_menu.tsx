@@ -195,6 +195,11 @@ export const HubAppsRow = memo(function HubAppsRow({ current, onTap, counts, pla
   );
 });
 
+/** A place as a screen reader hears it: its label, then the count its badge shows. */
+export function placeReading(place: AppPlace, count: number): string {
+  return count > 0 ? `${place.label}, ${count} unread` : place.label;
+}
+
 /** What a place's tooltip says: where a tap leads. */
 export function placeTooltip(place: AppPlace, selected: boolean): string {
   if (selected) return 'All of Hub';
@@ -232,11 +237,16 @@ function HubAppButton({ place, selected, count, onTap, hubPlace }: HubAppButtonP
     <VorelTooltip title={placeTooltip(place, selected)}>
       <ButtonBase
         onClick={onTap}
-        aria-label={place.label}
+        aria-label={placeReading(place, count)}
         aria-current={selected ? 'page' : undefined}
         data-place={place.name}
-        sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column', justifyContent: 'center', alignItems: 'center' }}
+        // The label comes first in the text and is drawn below the icon, and
+        // a blank that draws nothing parts it from the count: what reads the
+        // text rather than the screen (a check of the name against it) meets
+        // "WhatsApp 7", in the order the name says them.
+        sx={{ flex: '1 1 0', minWidth: 0, display: 'flex', flexDirection: 'column-reverse', justifyContent: 'center', alignItems: 'center' }}
       >
+        <FitLabel text={place.label} colour={selected ? selectedLabel : foreground} bold={selected} />{' '}
         <Box
           data-place-box=""
           sx={{
@@ -269,7 +279,6 @@ function HubAppButton({ place, selected, count, onTap, hubPlace }: HubAppButtonP
             icon
           )}
         </Box>
-        <FitLabel text={place.label} colour={selected ? selectedLabel : foreground} bold={selected} />
       </ButtonBase>
     </VorelTooltip>
   );
