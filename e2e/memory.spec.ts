@@ -52,7 +52,7 @@ async function openApp(page: Page): Promise<void> {
 }
 
 async function openChat(page: Page): Promise<void> {
-  await row(page, 'app:tg:bo').getByRole('button', { name: 'Bo Lindqvist', exact: true }).click();
+  await row(page, 'app:tg:bo').getByRole('button', { name: /^Bo Lindqvist, / }).click();
   await expect(page.locator('[data-chat-page] [data-bubble]').first()).toBeVisible();
 }
 
@@ -106,7 +106,7 @@ test('the settings page, and the feed row menu and merge picker, leave nothing b
     await expect(page.getByRole('heading', { name: 'Hub settings' })).toHaveCount(0);
   });
   await expectNoGrowth(page, async () => {
-    await row(page, 'app:tg:bo').getByRole('button', { name: 'Bo Lindqvist', exact: true }).click({ button: 'right' });
+    await row(page, 'app:tg:bo').getByRole('button', { name: /^Bo Lindqvist, / }).click({ button: 'right' });
     await page.getByRole('button', { name: 'Merge with their other conversations' }).click();
     await expect(page.getByRole('heading', { name: 'Merge conversations' })).toBeVisible();
     await closeTop(page, popup(page));
@@ -114,14 +114,14 @@ test('the settings page, and the feed row menu and merge picker, leave nothing b
 });
 
 test('a merged chat opened and closed leaves nothing behind', async ({ page }) => {
-  await row(page, 'app:sig:ann').getByRole('button', { name: 'Ann Whitfield', exact: true }).click();
+  await row(page, 'app:sig:ann').getByRole('button', { name: /^Ann Whitfield, / }).click();
   const prompt = page.getByRole('dialog').filter({ hasText: 'Link into one contact?' });
   await prompt.getByRole('button', { name: 'Link them' }).click();
   await expect(prompt).toHaveCount(0);
   await back(page).click();
   const merged = page.locator('[data-feed-row]').filter({ hasText: 'Merged · ' });
   await expectNoGrowth(page, async () => {
-    await merged.getByRole('button', { name: 'Ann Whitfield', exact: true }).click();
+    await merged.getByRole('button', { name: /^Ann Whitfield, / }).click();
     await expect(page.getByTestId('merged-timeline').locator('[data-bubble]').first()).toBeVisible();
     await back(page).click();
     await expect(page.getByTestId('merged-timeline')).toHaveCount(0);

@@ -256,14 +256,14 @@ test("with a mouse, a toggle's tooltip never takes the click meant for the actio
   await openSection(page);
   await link(page, 'Ann', ['app:sig:ann', 'app:wa:ann']);
   await page.getByRole('button', { name: 'Open Ann on signal' }).click();
-  const toggle = (await page.getByRole('button', { name: 'Show WhatsApp messages' }).boundingBox())!;
+  const toggle = (await page.getByRole('button', { name: 'Show \u2068WhatsApp\u2069 messages' }).boundingBox())!;
   await page.mouse.click(toggle.x + toggle.width / 2, toggle.y + toggle.height / 3);
-  await expect(page.getByRole('button', { name: 'Hide WhatsApp messages' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Hide \u2068WhatsApp\u2069 messages' })).toBeVisible();
   // The pointer drifts within the toggle after the click, so its tooltip
   // comes back, above the toggle and over the bar's action.
   await page.mouse.move(toggle.x + toggle.width / 2, toggle.y + toggle.height - 4, { steps: 4 });
   const tooltip = page.getByRole('tooltip');
-  await expect(tooltip).toHaveText('Hide WhatsApp messages');
+  await expect(tooltip).toHaveText('Hide \u2068WhatsApp\u2069 messages');
   await page.screenshot({ path: shots + 'toggle-tooltip-light.png' });
   // One quick flick of the mouse onto the action, and a click. The mouse
   // itself, not a locator's click: that one waits for whatever covers its
