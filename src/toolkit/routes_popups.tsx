@@ -166,12 +166,14 @@ export interface OverlayRouteOptions {
   fadeMs?: number;
   /** What screen readers call the area outside the content. */
   barrierLabel?: string;
+  /** What screen readers call the layer itself, a modal dialog over the page. */
+  label?: string;
   settings?: RouteSettings;
 }
 
 /** A full-screen layer above the page that paints its own backdrop. */
 export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRouteOptions): Promise<T | undefined> {
-  const { builder, fadeMs = 150, barrierLabel, settings } = options;
+  const { builder, fadeMs = 150, barrierLabel, label, settings } = options;
   return pushPopup<T>(
     source,
     'overlay',
@@ -190,7 +192,9 @@ export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRou
         sx={p.hidden ? hiddenSx : undefined}
       >
         <Fade in={p.open} timeout={fadeMs} onExited={p.onExited} appear={fadeMs > 0}>
-          <div style={{ position: 'fixed', inset: 0, outline: 'none' }}>{p.content}</div>
+          <div role="dialog" aria-modal="true" aria-label={label} style={{ position: 'fixed', inset: 0, outline: 'none' }}>
+            {p.content}
+          </div>
         </Fade>
       </Modal>
     ),

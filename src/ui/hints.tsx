@@ -26,6 +26,7 @@ import { fontStack, m3Type, useScheme } from './theme';
 
 export const noHintsMessage = 'No hints on this screen.';
 export const closeHintsLabel = 'Close hints';
+export const hintsLabel = 'Hints';
 export const tapToCloseText = 'Tap anywhere to close hints';
 export const hintsFadeMs = 150;
 
@@ -92,6 +93,7 @@ export class VorelHints {
       builder: () => <HintsView hints={hints} />,
       fadeMs: instant ? 0 : hintsFadeMs,
       barrierLabel: closeHintsLabel,
+      label: hintsLabel,
     });
   }
 
