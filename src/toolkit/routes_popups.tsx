@@ -185,14 +185,16 @@ export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRou
         hideBackdrop
         closeAfterTransition
         disableEnforceFocus
-        aria-label={barrierLabel}
         onClose={() => {
           route.maybeClose();
         }}
         sx={p.hidden ? hiddenSx : undefined}
       >
         <Fade in={p.open} timeout={fadeMs} onExited={p.onExited} appear={fadeMs > 0}>
-          <div role="dialog" aria-modal="true" aria-label={label} style={{ position: 'fixed', inset: 0, outline: 'none' }}>
+          {/* The modal root is only a frame, with no name of its own: the layer
+              inside is the dialog, and what a tap outside its content does is
+              told as its description. */}
+          <div role="dialog" aria-modal="true" aria-label={label} aria-description={barrierLabel} style={{ position: 'fixed', inset: 0, outline: 'none' }}>
             {p.content}
           </div>
         </Fade>
