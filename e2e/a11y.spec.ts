@@ -38,6 +38,7 @@ const PENDING_ELSEWHERE: readonly { rule: string; within: string }[] = [
 async function axe(page: Page, what: string): Promise<void> {
   // Let fades and colour eases settle, and take the pointer off whatever it
   // rests on, or axe reads half-faded colours.
+  await page.mouse.move(0, 0);
   await page.waitForTimeout(400);
   const scheme = await page.evaluate(() => (matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light'));
   await page.screenshot({ path: `${shots}/${what.replaceAll(' ', '_')}_${scheme}.png` });
@@ -46,10 +47,12 @@ async function axe(page: Page, what: string): Promise<void> {
   for (const v of result.violations) {
     for (const n of v.nodes) {
       const selector = n.target.join(' ');
+      // A node that went away after axe read it is still a finding: never wait for it.
       const el = page.locator(selector).first();
-      if (v.id === 'color-contrast' && (await el.evaluate(fixedColours))) continue;
+      const holds = (check: Promise<boolean>) => check.catch(() => false);
+      if (v.id === 'color-contrast' && (await holds(el.evaluate(fixedColours, undefined, { timeout: 1000 })))) continue;
       const pending = PENDING_ELSEWHERE.find((p) => p.rule === v.id);
-      if (pending && (await el.evaluate((e, within) => e.closest(within) !== null, pending.within))) continue;
+      if (pending && (await holds(el.evaluate((e, within) => e.closest(within) !== null, pending.within, { timeout: 1000 })))) continue;
       found.push(`${what}: ${v.id} (${v.impact ?? ''}) at ${selector}: ${n.failureSummary ?? ''}`);
     }
   }
@@ -87,9 +90,13 @@ async function start(page: Page, scheme: 'light' | 'dark', { welcomed = true, no
   await page.addStyleTag({ content: '[data-overlay-layer]:empty { display: none !important; }' });
 }
 
-/** Closes the top sheet or menu and waits until it has gone. */
+/**
+ * Closes the top sheet or menu with a tap on the scrim above it, as a person
+ * would, and waits until it has gone. (Escape would hand the focus back as a
+ * keyboard's, and the opener's tooltip with it.)
+ */
 async function dismiss(page: Page): Promise<void> {
-  await page.keyboard.press('Escape');
+  await page.mouse.click(180, 20);
   await expect(page.locator('.MuiDrawer-root, .MuiPopover-root')).toHaveCount(0);
 }
 
@@ -132,7 +139,6 @@ for (const scheme of ['light', 'dark'] as const) {
       for (const name of names.filter((n) => n !== 'hub' && n !== 'phone' && n !== 'sms')) {
         await page.locator(`[data-place="${name}"]`).click();
         await expect(page.locator(`[data-hub-page="${name}"]`)).toBeVisible();
-        await page.mouse.move(180, 400);
         await axe(page, `place ${name}`);
       }
       await page.locator('[data-place="hub"]').click();

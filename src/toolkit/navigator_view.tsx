@@ -113,8 +113,6 @@ function OverlayLayers({ overlay }: { overlay: OverlayState }) {
         <div
           key={layer}
           data-overlay-layer={layer}
-          // A tooltip repeats its control's own name: it is for the eye alone.
-          aria-hidden={layer === 'tooltip' || undefined}
           ref={(el) => overlay.setLayerElement(layer, el)}
           style={
             layer === 'popups'
