@@ -22,12 +22,15 @@ import { useColourServices } from './use_contact_colour';
 
 const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
+/** The sheet's title, which also names it for a screen reader. */
+const colourSheetTitle = (name: string) => `Colour for ${name}`;
+
 /** Opens the colour sheet for one person; what the shared store brings in shows as it arrives. */
 export function showContactColourSheet(context: BuildContext, id: string | null, name: string, numbers: readonly string[]): Promise<unknown> {
   unawaited(ContactColours.instance.loadChosen());
   unawaited(ContactPalettes.instance.syncFromShared());
   const copy = [...numbers];
-  return showVorelSheet(context, () => <SheetContent id={id} name={name} numbers={copy} />, { dragHandle: true });
+  return showVorelSheet(context, () => <SheetContent id={id} name={name} numbers={copy} />, { dragHandle: true, ariaLabel: colourSheetTitle(name) });
 }
 
 /** Closes the sheet's own route, never the page below it. */
@@ -43,7 +46,7 @@ export async function openPaletteList(context: BuildContext, palettes: ContactPa
   if (!context.mounted) return;
   const { PaletteList } = await import('./contact_palette_editor');
   if (!context.mounted) return;
-  await showVorelSheet(context, () => <PaletteList />, { dragHandle: true, scrollable: true });
+  await showVorelSheet(context, () => <PaletteList />, { dragHandle: true, scrollable: true, ariaLabel: 'Palettes' });
 }
 
 async function openEditor(context: BuildContext, palette: ContactPalette): Promise<void> {

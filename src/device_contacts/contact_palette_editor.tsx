@@ -39,6 +39,7 @@ import { VorelTooltip } from '../toolkit/tooltip';
 import { useController } from '../toolkit/use_controller';
 import { useListenable } from '../toolkit/use_listenable';
 import { VorelAppBar } from '../ui/app_bar';
+import { VorelPageBody } from '../ui/page_body';
 import { VorelColourSwatch } from '../ui/colour_swatch';
 import { showVorelConfirm } from '../ui/dialogs';
 import { NotificationBar } from '../ui/notification_bar';
@@ -179,65 +180,67 @@ export function ContactPaletteEditorView(props: ContactPaletteEditorViewProps) {
       }}
     >
       <VorelAppBar title="Edit palette" />
-      <div style={{ padding: '12px 16px 0' }}>
-        <TextField
-          fullWidth
-          label="Palette name"
-          value={props.name}
-          onChange={(e) => props.onName(e.target.value)}
-          helperText={`${countCharacters(props.name)}/${PALETTE_NAME_LIMIT}`}
-          slotProps={{ htmlInput: { autoCapitalize: 'words' }, formHelperText: { sx: { textAlign: 'end' } } }}
-        />
-      </div>
-      <div style={{ ...theme.typography.bodySmall, padding: '0 16px' }}>
-        Tap a colour to change it, drag to reorder. Each is a light fill (pictures, bubbles) and a dark outline (names).
-      </div>
-      <ScrollArea style={{ flex: 1, minHeight: 0, margin: '8px 12px' }} aria-label="Colours">
-        <DndContext
-          sensors={sensors}
-          collisionDetection={closestCenter}
-          onDragStart={() => props.onDragging?.(true)}
-          onDragCancel={() => props.onDragging?.(false)}
-          onDragEnd={onDragEnd}
-        >
-          <SortableContext items={rows.map((r) => r.key)} strategy={verticalListSortingStrategy}>
-            <div data-colour-rows="" role="list">
-              {rows.map((row, i) => (
-                <SortableRow
-                  key={row.key}
-                  row={row}
-                  index={i}
-                  brightness={scheme.brightness}
-                  onPick={props.onPick}
-                  onRowName={props.onRowName}
-                  onRemove={props.onRemove}
-                />
-              ))}
-            </div>
-          </SortableContext>
-        </DndContext>
-      </ScrollArea>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 16px 16px' }}>
-        <Button variant="outlined" startIcon={<AddIcon />} disabled={full} onClick={() => props.onPick(null)}>
-          {full ? 'At most 24 colours' : 'Add a colour'}
-        </Button>
-        <div style={{ height: 8 }} />
-        {props.isSaved ? (
-          <>
-            <Button variant="contained" disableElevation startIcon={<SaveIcon />} disabled={saving} onClick={() => props.onSave(false)}>
-              Save
-            </Button>
-            <div style={{ height: 8 }} />
-            <Button variant="outlined" startIcon={<LibraryAddOutlinedIcon />} disabled={saving} onClick={() => props.onSave(true)}>
+      <VorelPageBody style={{ alignItems: 'stretch' }}>
+        <div style={{ padding: '12px 16px 0' }}>
+          <TextField
+            fullWidth
+            label="Palette name"
+            value={props.name}
+            onChange={(e) => props.onName(e.target.value)}
+            helperText={`${countCharacters(props.name)}/${PALETTE_NAME_LIMIT}`}
+            slotProps={{ htmlInput: { autoCapitalize: 'words' }, formHelperText: { sx: { textAlign: 'end' } } }}
+          />
+        </div>
+        <div style={{ ...theme.typography.bodySmall, padding: '0 16px' }}>
+          Tap a colour to change it, drag to reorder. Each is a light fill (pictures, bubbles) and a dark outline (names).
+        </div>
+        <ScrollArea style={{ flex: 1, minHeight: 0, margin: '8px 12px' }} aria-label="Colours">
+          <DndContext
+            sensors={sensors}
+            collisionDetection={closestCenter}
+            onDragStart={() => props.onDragging?.(true)}
+            onDragCancel={() => props.onDragging?.(false)}
+            onDragEnd={onDragEnd}
+          >
+            <SortableContext items={rows.map((r) => r.key)} strategy={verticalListSortingStrategy}>
+              <div data-colour-rows="" role="list">
+                {rows.map((row, i) => (
+                  <SortableRow
+                    key={row.key}
+                    row={row}
+                    index={i}
+                    brightness={scheme.brightness}
+                    onPick={props.onPick}
+                    onRowName={props.onRowName}
+                    onRemove={props.onRemove}
+                  />
+                ))}
+              </div>
+            </SortableContext>
+          </DndContext>
+        </ScrollArea>
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', padding: '0 16px 16px' }}>
+          <Button variant="outlined" startIcon={<AddIcon />} disabled={full} onClick={() => props.onPick(null)}>
+            {full ? 'At most 24 colours' : 'Add a colour'}
+          </Button>
+          <div style={{ height: 8 }} />
+          {props.isSaved ? (
+            <>
+              <Button variant="contained" disableElevation startIcon={<SaveIcon />} disabled={saving} onClick={() => props.onSave(false)}>
+                Save
+              </Button>
+              <div style={{ height: 8 }} />
+              <Button variant="outlined" startIcon={<LibraryAddOutlinedIcon />} disabled={saving} onClick={() => props.onSave(true)}>
+                Save as new
+              </Button>
+            </>
+          ) : (
+            <Button variant="contained" disableElevation startIcon={<LibraryAddOutlinedIcon />} disabled={saving} onClick={() => props.onSave(true)}>
               Save as new
             </Button>
-          </>
-        ) : (
-          <Button variant="contained" disableElevation startIcon={<LibraryAddOutlinedIcon />} disabled={saving} onClick={() => props.onSave(true)}>
-            Save as new
-          </Button>
-        )}
-      </div>
+          )}
+        </div>
+      </VorelPageBody>
     </div>
   );
 }

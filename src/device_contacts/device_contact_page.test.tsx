@@ -120,6 +120,15 @@ describe('tapping a phone line', () => {
     fireEvent.click(line);
     await waitFor(() => expect(document.querySelector('[data-menu-header]')?.textContent).toBe('+1 (555) 123-4567'));
   });
+  it('answers the keyboard on its text, with no control inside another', async () => {
+    mount(() => <DeviceContactCard entry={entry(null)} />);
+    const controls = [...document.querySelectorAll<HTMLElement>('button, [role="button"]')];
+    expect(controls.filter((c) => c.parentElement?.closest('button, [role="button"]'))).toEqual([]);
+    const text = screen.getByRole('button', { name: '+1 (555) 123-4567' });
+    expect(text.tabIndex).toBe(0);
+    fireEvent.keyDown(text, { key: 'Enter' });
+    await waitFor(() => expect(document.querySelector('[data-menu-header]')?.textContent).toBe('+1 (555) 123-4567'));
+  });
 });
 
 describe('the card and its colour', () => {

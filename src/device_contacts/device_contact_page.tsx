@@ -28,6 +28,7 @@ import { useBuildContext } from '../toolkit/navigator_view';
 import { ScrollArea } from '../toolkit/scroll_area';
 import { VorelTooltip } from '../toolkit/tooltip';
 import { VorelAppBar, VorelIconCircle } from '../ui/app_bar';
+import { VorelPageBody } from '../ui/page_body';
 import { VorelCard } from '../ui/look';
 import { NotificationBar } from '../ui/notification_bar';
 import { useScheme } from '../ui/theme';
@@ -51,11 +52,13 @@ export function DeviceContactPage({ entry }: { entry: ContactEntry }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <VorelAppBar title={entry.title} />
-      <ScrollArea style={{ flex: 1, minHeight: 0 }}>
-        <div style={{ padding: '8px 16px 24px' }}>
-          <DeviceContactCard entry={entry} />
-        </div>
-      </ScrollArea>
+      <VorelPageBody>
+        <ScrollArea style={{ flex: 1, minHeight: 0 }}>
+          <div style={{ padding: '8px 16px 24px' }}>
+            <DeviceContactCard entry={entry} />
+          </div>
+        </ScrollArea>
+      </VorelPageBody>
     </div>
   );
 }
@@ -302,7 +305,8 @@ const tappableLine = {
   // Not while the pointer is on one of the line's own round buttons.
   '@media (hover: hover)': { '&:hover:not(:has(button:hover))': { backgroundColor: 'action.hover' } },
   '&:active:not(:has(button:active))': { backgroundColor: 'action.selected' },
-  '&:focus-visible': { outline: 'none', backgroundColor: 'action.focus' },
+  // The whole line lights up while its text has the keyboard's focus.
+  '&:has(> [role="button"]:focus-visible)': { backgroundColor: 'action.focus' },
 } as const;
 
 function Block({ icon: Icon, title, lines, accent, detail }: BlockProps & { accent: Argb; detail: CSSProperties }) {
@@ -319,22 +323,10 @@ function Block({ icon: Icon, title, lines, accent, detail }: BlockProps & { acce
           <Box
             key={i}
             data-block-line=""
-            role={line.onTap ? 'button' : undefined}
-            tabIndex={line.onTap ? 0 : undefined}
             onClick={
               line.onTap
                 ? (e) => {
                     if (!endsSelection(e)) line.onTap?.();
-                  }
-                : undefined
-            }
-            onKeyDown={
-              line.onTap
-                ? (e) => {
-                    if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
-                      e.preventDefault();
-                      line.onTap?.();
-                    }
                   }
                 : undefined
             }
@@ -343,7 +335,23 @@ function Block({ icon: Icon, title, lines, accent, detail }: BlockProps & { acce
             // The rounded area answers a pointer and a press, as any tappable row does.
             sx={line.onTap ? tappableLine : undefined}
           >
-            <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
+            {/* The keyboard's control is the text alone: the line's own round
+                buttons sit beside it, never inside another button. */}
+            <div
+              role={line.onTap ? 'button' : undefined}
+              tabIndex={line.onTap ? 0 : undefined}
+              onKeyDown={
+                line.onTap
+                  ? (e) => {
+                      if (e.target === e.currentTarget && (e.key === 'Enter' || e.key === ' ')) {
+                        e.preventDefault();
+                        line.onTap?.();
+                      }
+                    }
+                  : undefined
+              }
+              style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', outline: 'none' }}
+            >
               <span style={{ ...theme.typography.bodyLarge, fontWeight: 600, userSelect: 'text', overflowWrap: 'anywhere' }}>{line.text}</span>
               {(line.subtitle ?? '').trim() !== '' && <span style={detail}>{line.subtitle}</span>}
             </div>

@@ -250,5 +250,9 @@ export function PhoneNumberSheetView({ actions, opener, extra = [], colour }: Ph
 export async function showPhoneNumberMenu(context: BuildContext, number: string, { name }: { name?: string | null } = {}): Promise<void> {
   const actions = await PhoneNumberActions.resolve(number, name);
   if (!context.mounted) return;
-  await showVorelMenuSheet<string>(context, { builder: () => <PhoneNumberSheet actions={actions} opener={context} /> });
+  await showVorelMenuSheet<string>(context, {
+    builder: () => <PhoneNumberSheet actions={actions} opener={context} />,
+    // Named as its header reads: the person, else the number.
+    ariaLabel: actions.name ?? prettyPhone(actions.number),
+  });
 }

@@ -19,7 +19,7 @@ import { useScheme } from '../ui/theme';
 
 /** The pair chosen with "Done", or undefined when the sheet is dismissed. */
 export function pickContactColour(context: BuildContext, initial: ContactColour, title: string): Promise<ContactColour | undefined> {
-  return showVorelSheet<ContactColour>(context, () => <PickerSheet initial={initial} title={title} />, { dragHandle: true });
+  return showVorelSheet<ContactColour>(context, () => <PickerSheet initial={initial} title={title} />, { dragHandle: true, ariaLabel: title });
 }
 
 function PickerSheet({ initial, title }: { initial: ContactColour; title: string }) {
@@ -73,7 +73,7 @@ export function ColourPicker({ initial, title, onDone }: { initial: ContactColou
       <div style={{ height: 12 }} />
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <div style={{ pointerEvents: 'none', display: 'inline-flex' }} data-picker-preview="">
-          <VorelColourSwatch label="" colour={state.light.argb} ringColour={state.dark.argb} selected={false} onTap={() => {}} icon={null} size={56} />
+          <VorelColourSwatch label="" colour={state.light.argb} ringColour={state.dark.argb} selected={false} icon={null} size={56} />
         </div>
         <div style={{ width: 12 }} />
         <div

@@ -166,12 +166,14 @@ export interface OverlayRouteOptions {
   fadeMs?: number;
   /** What screen readers call the area outside the content. */
   barrierLabel?: string;
+  /** What screen readers call the layer itself, a modal dialog over the page. */
+  label?: string;
   settings?: RouteSettings;
 }
 
 /** A full-screen layer above the page that paints its own backdrop. */
 export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRouteOptions): Promise<T | undefined> {
-  const { builder, fadeMs = 150, barrierLabel, settings } = options;
+  const { builder, fadeMs = 150, barrierLabel, label, settings } = options;
   return pushPopup<T>(
     source,
     'overlay',
@@ -183,14 +185,18 @@ export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRou
         hideBackdrop
         closeAfterTransition
         disableEnforceFocus
-        aria-label={barrierLabel}
         onClose={() => {
           route.maybeClose();
         }}
         sx={p.hidden ? hiddenSx : undefined}
       >
         <Fade in={p.open} timeout={fadeMs} onExited={p.onExited} appear={fadeMs > 0}>
-          <div style={{ position: 'fixed', inset: 0, outline: 'none' }}>{p.content}</div>
+          {/* The modal root is only a frame, with no name of its own: the layer
+              inside is the dialog, and what a tap outside its content does is
+              told as its description. */}
+          <div role="dialog" aria-modal="true" aria-label={label} aria-description={barrierLabel} style={{ position: 'fixed', inset: 0, outline: 'none' }}>
+            {p.content}
+          </div>
         </Fade>
       </Modal>
     ),

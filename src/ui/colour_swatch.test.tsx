@@ -65,4 +65,19 @@ describe('VorelColourSwatch', () => {
     expect(s.circle.style.borderWidth).toBe('3px');
     expect(s.ring.style.border).toContain('transparent');
   });
+
+  test.each([
+    ['unlabelled, it is left unread', '', null],
+    ['labelled, it is read as a picture', 'Preview', 'Preview'],
+  ])('a swatch with nothing to tap is no control: %s', (_name, label, name) => {
+    const { container } = render(
+      <VorelThemeProvider brightness="light">
+        <VorelColourSwatch label={label} colour={0xffffe0b2} ringColour={0xffe65100} selected={false} icon={null} size={56} />
+      </VorelThemeProvider>,
+    );
+    expect(screen.queryByRole('button', { hidden: true })).toBeNull();
+    expect(container.querySelector('[tabindex]')).toBeNull();
+    if (name === null) expect(container.querySelector('[data-swatch]')!.getAttribute('aria-hidden')).toBe('true');
+    else expect(screen.getByRole('img', { name })).toBeTruthy();
+  });
 });

@@ -15,7 +15,8 @@ export interface VorelColourSwatchProps {
   /** The fill; absent for the automatic choice. */
   colour?: Argb | null;
   selected: boolean;
-  onTap: () => void;
+  /** Absent for a swatch that only shows a colour: it is then no control at all. */
+  onTap?: () => void;
   /** Glyph of the automatic swatch. */
   icon: ReactNode;
   /** Outline drawn round a set colour. */
@@ -51,61 +52,68 @@ export function VorelColourSwatch({ label, colour, selected, onTap, icon, ringCo
 
   const outerRing = selected && hasRing ? cssColour(scheme.onSurface) : 'transparent';
 
-  return (
-    <ButtonBase
-      onClick={onTap}
-      aria-label={label}
-      aria-pressed={selected}
-      data-swatch={label}
-      sx={{ width: size + 16, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', py: '4px' }}
-    >
-      <span aria-hidden="true" style={{ display: 'contents' }}>
+  const drawing = (
+    <span aria-hidden="true" style={{ display: 'contents' }}>
+      <span
+        data-swatch-ring=""
+        style={{ padding: 2, borderRadius: '50%', border: `2.5px solid ${outerRing}`, transition: eased, display: 'flex' }}
+      >
         <span
-          data-swatch-ring=""
-          style={{ padding: 2, borderRadius: '50%', border: `2.5px solid ${outerRing}`, transition: eased, display: 'flex' }}
-        >
-          <span
-            data-swatch-circle=""
-            style={{
-              width: size,
-              height: size,
-              boxSizing: 'border-box',
-              borderRadius: '50%',
-              backgroundColor: cssColour(hasColour ? colour : scheme.surfaceContainerHighest),
-              border: `${borderWidth}px solid ${cssColour(borderColour)}`,
-              transition: eased,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            {selected ? (
-              <CheckIcon data-swatch-check="" sx={{ color: cssColour(check) }} />
-            ) : !hasColour ? (
-              <Box
-                component="span"
-                data-swatch-icon=""
-                sx={{ display: 'inline-flex', fontSize: 18, lineHeight: 1, color: cssColour(scheme.onSurfaceVariant), '& .MuiSvgIcon-root': { fontSize: 18 } }}
-              >
-                {icon}
-              </Box>
-            ) : null}
-          </span>
-        </span>
-        <span
+          data-swatch-circle=""
           style={{
-            marginTop: 4,
-            maxWidth: '100%',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            ...theme.typography.labelSmall,
-            fontWeight: selected ? 700 : theme.typography.labelSmall.fontWeight,
+            width: size,
+            height: size,
+            boxSizing: 'border-box',
+            borderRadius: '50%',
+            backgroundColor: cssColour(hasColour ? colour : scheme.surfaceContainerHighest),
+            border: `${borderWidth}px solid ${cssColour(borderColour)}`,
+            transition: eased,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
           }}
         >
-          {label}
+          {selected ? (
+            <CheckIcon data-swatch-check="" sx={{ color: cssColour(check) }} />
+          ) : !hasColour ? (
+            <Box
+              component="span"
+              data-swatch-icon=""
+              sx={{ display: 'inline-flex', fontSize: 18, lineHeight: 1, color: cssColour(scheme.onSurfaceVariant), '& .MuiSvgIcon-root': { fontSize: 18 } }}
+            >
+              {icon}
+            </Box>
+          ) : null}
         </span>
       </span>
+      <span
+        style={{
+          marginTop: 4,
+          maxWidth: '100%',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+          ...theme.typography.labelSmall,
+          fontWeight: selected ? 700 : theme.typography.labelSmall.fontWeight,
+        }}
+      >
+        {label}
+      </span>
+    </span>
+  );
+  const frame = { width: size + 16, borderRadius: '16px', display: 'flex', flexDirection: 'column', alignItems: 'center', py: '4px' } as const;
+  if (!onTap) {
+    // A preview: nothing to press, so nothing for the keyboard to stop on.
+    // Unlabelled, it repeats what its neighbours show and is left unread.
+    return (
+      <Box component="span" data-swatch={label} {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })} sx={frame}>
+        {drawing}
+      </Box>
+    );
+  }
+  return (
+    <ButtonBase onClick={onTap} aria-label={label} aria-pressed={selected} data-swatch={label} sx={frame}>
+      {drawing}
     </ButtonBase>
   );
 }

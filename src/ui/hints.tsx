@@ -27,6 +27,7 @@ import { unawaited } from '../platform/uncaught';
 
 export const noHintsMessage = 'No hints on this screen.';
 export const closeHintsLabel = 'Close hints';
+export const hintsLabel = 'Hints';
 export const tapToCloseText = 'Tap anywhere to close hints';
 export const hintsFadeMs = 150;
 
@@ -93,6 +94,7 @@ export class VorelHints {
       builder: () => <HintsView hints={hints} />,
       fadeMs: instant ? 0 : hintsFadeMs,
       barrierLabel: closeHintsLabel,
+      label: hintsLabel,
     });
   }
 

@@ -123,16 +123,18 @@ export interface VorelMenuSheetOptions<T> {
   leading?: ReactNode;
   subtitle?: string;
   title?: string;
+  /** What a screen reader calls a sheet drawn by a builder; the title otherwise. */
+  ariaLabel?: string;
 }
 
 /** The tapped entry's value (its onTap runs after), or undefined when dismissed. */
 export function showVorelMenuSheet<T>(context: BuildContext | NavigatorState, options: VorelMenuSheetOptions<T>): Promise<T | undefined> {
-  const { builder, items, leading, subtitle, title } = options;
+  const { builder, items, leading, subtitle, title, ariaLabel = title } = options;
   if (!builder && !items) throw new Error('A menu sheet needs items or a builder');
   return showVorelSheet<T>(
     context,
     builder ?? (() => <VorelMenuSheet items={items ?? []} leading={leading} title={title} subtitle={subtitle} />),
     // The title a person reads names the sheet for a screen reader too.
-    { dragHandle: true, scrollable: true, ariaLabel: title },
+    { dragHandle: true, scrollable: true, ariaLabel },
   );
 }

@@ -24,6 +24,7 @@ import { useController } from '../../../toolkit/use_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { barPart } from '../../../ui/actions';
 import { VorelAppBar } from '../../../ui/app_bar';
+import { VorelPageBody } from '../../../ui/page_body';
 import { brandColour } from '../../../ui/brand_colours';
 import { VorelChannelIcon } from '../../../ui/channel_icon';
 import { DialogCloseButton, showVorelConfirm, showVorelDialog } from '../../../ui/dialogs';
@@ -308,8 +309,6 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
       </BarButton>,
     ),
   ];
-  const brand = app ? brandColour(app.name) : null;
-  const onBrand = app === HubApp.snapchat ? 0xff000000 : 0xffffffff;
   return (
     <>
       <VorelAppBar
@@ -319,6 +318,19 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
         backgroundColour={look.headerTint(scheme)}
         bottomLineColour={look.appBarBrand(scheme)}
       />
+    </>
+  );
+});
+
+/** The page's own buttons, above the messages: the start of its main content. */
+const ChatActions = memo(function ChatActions(props: ChromeProps) {
+  const { conversation } = props;
+  const app = HubApp.forPackage(conversation.package);
+  const label = conversation.app;
+  const brand = app ? brandColour(app.name) : null;
+  const onBrand = app === HubApp.snapchat ? 0xff000000 : 0xffffffff;
+  return (
+    <>
       {props.linkShown && (
         <div style={{ padding: '8px 12px 0', flex: 'none' }}>
           <PopButton icon={AddLinkIcon} label={`Link ${isolated(conversation.title)} to a contact`} expand onPressed={props.onLink} />
@@ -345,17 +357,20 @@ export function HubChatView({ messages, onBubble, readFailed = false, onRetry, .
   return (
     <div data-chat-page style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
       <ChatChrome {...chrome} />
-      <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
-        {messages === null && readFailed ? (
-          <ReadFailedLine onRetry={onRetry ?? noRetry} />
-        ) : messages === null ? (
-          <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
-            <CircularProgress />
-          </div>
-        ) : (
-          <ChatList messages={messages} group={chrome.conversation.group} look={chrome.look} onBubble={onBubble} />
-        )}
-      </div>
+      <VorelPageBody>
+        <ChatActions {...chrome} />
+        <div style={{ flex: '1 1 auto', minHeight: 0, position: 'relative' }}>
+          {messages === null && readFailed ? (
+            <ReadFailedLine onRetry={onRetry ?? noRetry} />
+          ) : messages === null ? (
+            <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+              <CircularProgress />
+            </div>
+          ) : (
+            <ChatList messages={messages} group={chrome.conversation.group} look={chrome.look} onBubble={onBubble} />
+          )}
+        </div>
+      </VorelPageBody>
     </div>
   );
 }

@@ -24,6 +24,7 @@ import { useController } from '../../../toolkit/use_controller';
 import { useSelect } from '../../../toolkit/use_select';
 import { barAction, barPart, type BarItem } from '../../../ui/actions';
 import { VorelAppBar } from '../../../ui/app_bar';
+import { VorelPageBody } from '../../../ui/page_body';
 import { showVorelConfirm } from '../../../ui/dialogs';
 import { showVorelMenuSheet, type VorelMenuItem } from '../../../ui/menu_sheet';
 import { NotificationBar } from '../../../ui/notification_bar';
@@ -382,7 +383,7 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   return (
     <Box data-hub-page={app?.name ?? 'hub'} sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0, overscrollBehaviorY: 'contain' }}>
       <VorelAppBar title={app ? app.label : 'Hub'} titleRow={titleRow} actions={actions} />
-      <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <VorelPageBody>
         {allOfHub && smsEnabled() && <SmsAppReminder telephony={controller.telephony} />}
         <SearchHeader
           hint={app ? 'Search ' + app.label : 'Search names and messages'}
@@ -401,7 +402,7 @@ export function HubPage({ app, settings, go }: HubPageProps) {
           onQuiet={onQuiet}
         />
         <FeedBody controller={controller} app={app} renderRow={renderRow} onRefresh={onRefresh} onTurnOn={onTurnOn} />
-      </Box>
+      </VorelPageBody>
       <Box sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
         <HubMenu current={current} go={go} />
       </Box>

@@ -17,6 +17,7 @@ import { useController } from '../../../toolkit/use_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { barAction } from '../../../ui/actions';
 import { VorelAppBar } from '../../../ui/app_bar';
+import { VorelPageBody } from '../../../ui/page_body';
 import { brandColour } from '../../../ui/brand_colours';
 import { VorelChatLook, boldNameStyle, bubbleTint, chatDefaultBrand } from '../../../ui/look';
 import { showVorelMenuSheet } from '../../../ui/menu_sheet';
@@ -140,28 +141,30 @@ export const MergedChatView = memo(function MergedChatView(props: MergedChatView
         bottomLineColour={look.appBarBrand(scheme)}
         actions={[barAction(mergedTexts.edit, <MergeIcon />, onEdit)]}
       />
-      <div
-        data-channel-toggles=""
-        style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2, rowGap: 4, padding: '4px 8px', flex: 'none' }}
-      >
-        {channels.map((c) => (
-          <ProviderToggle
-            key={c.key}
-            label={c.label}
-            on={c.on}
-            selected={false}
-            logo={<ChannelLogo channelKey={c.key} size={30} />}
-            tooltip={(c.on ? 'Hide ' : 'Show ') + isolated(c.label) + ' messages'}
-            onTap={() => onToggle(c.key)}
-          />
-        ))}
-      </div>
-      <div style={{ padding: '0 12px 4px', flex: 'none' }}>
-        <Button variant="contained" disableElevation fullWidth startIcon={<OpenInNewIcon />} onClick={onGoTo} sx={{ minHeight: 48 }}>
-          {goToLabel}
-        </Button>
-      </div>
-      {body}
+      <VorelPageBody>
+        <div
+          data-channel-toggles=""
+          style={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'center', columnGap: 2, rowGap: 4, padding: '4px 8px', flex: 'none' }}
+        >
+          {channels.map((c) => (
+            <ProviderToggle
+              key={c.key}
+              label={c.label}
+              on={c.on}
+              selected={false}
+              logo={<ChannelLogo channelKey={c.key} size={30} />}
+              tooltip={(c.on ? 'Hide ' : 'Show ') + isolated(c.label) + ' messages'}
+              onTap={() => onToggle(c.key)}
+            />
+          ))}
+        </div>
+        <div style={{ padding: '0 12px 4px', flex: 'none' }}>
+          <Button variant="contained" disableElevation fullWidth startIcon={<OpenInNewIcon />} onClick={onGoTo} sx={{ minHeight: 48 }}>
+            {goToLabel}
+          </Button>
+        </div>
+        {body}
+      </VorelPageBody>
     </div>
   );
 });

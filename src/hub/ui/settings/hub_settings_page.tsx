@@ -30,6 +30,7 @@ import { ScrollArea } from '../../../toolkit/scroll_area';
 import { useController } from '../../../toolkit/use_controller';
 import { useListenable } from '../../../toolkit/use_listenable';
 import { VorelAppBar } from '../../../ui/app_bar';
+import { VorelPageBody } from '../../../ui/page_body';
 import { VorelChannelIcon } from '../../../ui/channel_icon';
 import { VorelFoldCard } from '../../../ui/fold_card';
 import { VorelCard } from '../../../ui/look';
@@ -276,21 +277,23 @@ export function HubSettingsPage() {
     // Opaque: the page it covers stays mounted beneath it.
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: cssColour(scheme.surface) }}>
       <VorelAppBar title="Hub settings" />
-      <ScrollArea style={{ flex: 1 }} aria-label="Hub settings">
-        <Box sx={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
-          <HubSettingsView
-            permissionsCard={builder ? (builder() as ReactNode) : null}
-            rows={controller.rows}
-            hasSavedOrder={controller.hasSavedOrder}
-            onToggle={(n) => controller.toggle(n)}
-            onOn={(n, on) => controller.setOn(n, on)}
-            onHidden={(n, hidden) => controller.setHidden(n, hidden)}
-            onMove={(from, to) => controller.reorder(from, to)}
-            onResetOrder={() => controller.resetOrder()}
-            clearCard={<ClearNotificationsCard />}
-          />
-        </Box>
-      </ScrollArea>
+      <VorelPageBody>
+        <ScrollArea style={{ flex: 1 }} aria-label="Hub settings">
+          <Box sx={{ paddingLeft: 'env(safe-area-inset-left)', paddingRight: 'env(safe-area-inset-right)', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+            <HubSettingsView
+              permissionsCard={builder ? (builder() as ReactNode) : null}
+              rows={controller.rows}
+              hasSavedOrder={controller.hasSavedOrder}
+              onToggle={(n) => controller.toggle(n)}
+              onOn={(n, on) => controller.setOn(n, on)}
+              onHidden={(n, hidden) => controller.setHidden(n, hidden)}
+              onMove={(from, to) => controller.reorder(from, to)}
+              onResetOrder={() => controller.resetOrder()}
+              clearCard={<ClearNotificationsCard />}
+            />
+          </Box>
+        </ScrollArea>
+      </VorelPageBody>
     </Box>
   );
 }

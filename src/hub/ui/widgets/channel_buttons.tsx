@@ -131,8 +131,10 @@ export const ActionIcons = {
   },
 
   inert(part: ReactNode): ReactNode {
+    // Truly inert: the drawn button takes no pointer, no focus and no place
+    // among the controls, so the action around it is the one control there.
     return (
-      <Box component="span" sx={{ pointerEvents: 'none', display: 'inline-flex', '& *': { pointerEvents: 'none' } }}>
+      <Box component="span" inert sx={{ display: 'inline-flex' }}>
         {part}
       </Box>
     );

@@ -138,7 +138,7 @@ export class ProfileOpener {
 
   /** The members of a group, each opening as a person of their own. */
   static async showGroup(context: BuildContext, target: ProfileTarget): Promise<void> {
-    const chosen = await showVorelSheet<ProfileTarget>(context, () => <GroupSheet target={target} />);
+    const chosen = await showVorelSheet<ProfileTarget>(context, () => <GroupSheet target={target} />, { ariaLabel: target.name });
     if (chosen !== undefined && context.mounted) await ProfileOpener.open(context, chosen);
   }
 }
