@@ -326,7 +326,8 @@ const ChatChrome = memo(function ChatChrome(props: ChromeProps) {
 const ChatActions = memo(function ChatActions(props: ChromeProps) {
   const { conversation } = props;
   const app = HubApp.forPackage(conversation.package);
-  const label = conversation.app;
+  // The app label, like the title, comes from the other app's notifications: isolated, a direction mark in it stays its own.
+  const label = isolated(conversation.app);
   const brand = app ? brandColour(app.name) : null;
   const onBrand = app === HubApp.snapchat ? 0xff000000 : 0xffffffff;
   return (
