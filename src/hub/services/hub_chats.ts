@@ -166,6 +166,9 @@ export class HubChats extends ChangeNotifier {
     try {
       this._hasAccess = boolReply(await this.channel.invokeMethod('hasAccess'), 'hasAccess');
       const reply = listReply(await this.channel.invokeMethod('conversations'), 'conversations');
+      // The reply's copy across the boundary is one task's work; reading it
+      // into records is another, so a phone's long list is not one long task.
+      await nextTask();
       fresh = [];
       for (const item of reply) {
         const conversation = HubConversation.fromMap(item);
