@@ -62,6 +62,9 @@ function countApps(list: readonly HubConversation[]): AppCounts {
   return { present, unread, total };
 }
 
+/** Conversations read into records per task. */
+const readSlice = 10_000;
+
 export class HubChats extends ChangeNotifier {
   private static readonly one = processWide(() => new HubChats());
 
@@ -162,9 +165,14 @@ export class HubChats extends ChangeNotifier {
       this._hasAccess = boolReply(await this.channel.invokeMethod('hasAccess'), 'hasAccess');
       const reply = listReply(await this.channel.invokeMethod('conversations'), 'conversations');
       fresh = [];
-      for (const item of reply) {
-        const conversation = HubConversation.fromMap(item);
-        if (!isOwnPackage(conversation.package)) fresh.push(conversation);
+      // The reply's copy across the boundary is one task's work; reading it
+      // into records is more, in slices, so a phone's long list is not one long task.
+      for (let at = 0; at < reply.length; at += readSlice) {
+        await nextTask();
+        for (const item of reply.slice(at, at + readSlice)) {
+          const conversation = HubConversation.fromMap(item);
+          if (!isOwnPackage(conversation.package)) fresh.push(conversation);
+        }
       }
     } catch (error) {
       if (error instanceof HostErrorReply) {

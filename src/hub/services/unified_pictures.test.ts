@@ -142,6 +142,21 @@ describe('UnifiedPictures', () => {
     expect(await ask(p, 'app:wa')).toBeNull();
   });
 
+  it('asked for a whole feed before the groups are read, computes only the keys a group holds and tells listeners of their pictures', async () => {
+    storeGroups([annGroup()]);
+    const p = make();
+    const compute = vi.spyOn(p, 'compute');
+    const told = vi.fn();
+    p.addListener(told);
+    const keys = ['app:wa', ...Array.from({ length: 500 }, (_, i) => 'app:x' + i)];
+    for (const key of keys) expect(p.providerFor(key)).toBeNull();
+    await settle();
+    expect(compute.mock.calls).toEqual([['app:wa']]);
+    expect(told).toHaveBeenCalled();
+    expect(p.providerFor('app:wa')).toEqual({ kind: 'memory', bytes: photo });
+    expect(p.providerFor('app:x7')).toBeNull();
+  });
+
   it('gives a group without a primary no picture and forgets its stored choice', async () => {
     storeGroups([annGroup({ primary: undefined })]);
     prefs.data.set(CHOSEN_KEY, { t: 'string', v: JSON.stringify({ '1734339600000000': { key: 'x', file: '/gone' } }) });

@@ -187,6 +187,14 @@ export class UnifiedPictures extends ChangeNotifier {
     if (this.groupsRead && this.merged.groupHolding(memberKey) === null && !this.busy.has(memberKey) && (this.providers.get(memberKey) ?? null) === null) {
       return null;
     }
+    // Until then the keys wait for the one read of the groups: a feed of
+    // thousands of rows would otherwise start a computation for every row,
+    // nearly all of which would find no group.
+    if (!this.groupsRead) {
+      this.waiting.add(memberKey);
+      this.groupsReading ??= this.readGroupsThenWaiting();
+      return this.providers.get(memberKey) ?? null;
+    }
     const last = this.asked.get(memberKey);
     const now = this.now();
     if (last === undefined || now - last > RECOMPUTE_AFTER_MS) {
@@ -194,6 +202,24 @@ export class UnifiedPictures extends ChangeNotifier {
       unawaited(this.update(memberKey));
     }
     return this.providers.get(memberKey) ?? null;
+  }
+
+  private readonly waiting = new Set<string>();
+  private groupsReading: Promise<void> | null = null;
+
+  /** Reads the groups once, then asks again for the waiting keys, which now skip those in no group. */
+  private async readGroupsThenWaiting(): Promise<void> {
+    try {
+      await this.merged.load();
+      this.groupsRead = true;
+    } catch (error) {
+      debugLog('unified pictures: ' + errorText(error));
+      this.groupsReading = null;
+    }
+    const keys = [...this.waiting];
+    this.waiting.clear();
+    if (!this.groupsRead) return;
+    for (const key of keys) this.providerFor(key);
   }
 
   /** The photo of the phone contact of a single address, or none. */

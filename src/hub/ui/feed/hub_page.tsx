@@ -11,7 +11,7 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import MergeIcon from '@mui/icons-material/Merge';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement as measureObserved, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Argb } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
 import { callNumber } from '../../../device_contacts/open_phone_number_menu';
@@ -153,19 +153,52 @@ interface ListProps {
   readonly onTurnOn: () => void;
 }
 
+/** A feed row's height when its last line fits on one line; taller rows are measured once laid out. */
+const rowHeight = 72;
+
+// Until the viewport reports its size, the window's is the most the list can
+// show: a few rows more than fit are drawn, never too few.
+function firstRect(): Rect {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+function observeRectAfterLayout(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void): () => void {
+  const element = instance.scrollElement;
+  if (!element) return () => {};
+  const observer = new ResizeObserver(([entry]) => {
+    if (entry) report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
+  });
+  observer.observe(element);
+  return () => observer.disconnect();
+}
+
+// A row joining the list is first given what is known of it (its last
+// measured size, else the estimate); the observer's entry brings its real one.
+function measureAfterLayout(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
+  if (entry) return measureObserved(element, entry, instance);
+  const index = instance.indexFromElement(element);
+  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+}
+
 /** The rows on screen, and only those, positioned in the scrolling viewport. */
 function VirtualRows({ store, viewport, renderRow, onTurnOn }: ListProps & { store: ValueNotifier<readonly ListItem[]>; viewport: HTMLElement | null }) {
   const items = useSelect(store, (s) => s.value);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => viewport,
-    estimateSize: (i) => (items[i]?.kind === 'row' ? 72 : 120),
+    estimateSize: (i) => (items[i]?.kind === 'row' ? rowHeight : 120),
     getItemKey: (i) => {
       const item = items[i];
       if (!item || item.kind !== 'row') return item?.kind ?? i;
       return item.entry.key ?? 'merged:' + (item.entry.mergedId ?? item.entry.name + i);
     },
     overscan: 6,
+    // Sizes come from the resize observer, after the browser's own layout:
+    // reading them while the rows mount would force a layout of the whole
+    // page inside the commit that first draws it.
+    initialRect: firstRect(),
+    observeElementRect: observeRectAfterLayout,
+    measureElement: measureAfterLayout,
   });
   const shown = virtualizer.getVirtualItems();
   // The rows on screen stand in one column under a single offset: when a row
@@ -218,9 +251,20 @@ const ListFrame = memo(function ListFrame({
 }: ListProps & { store: ValueNotifier<readonly ListItem[]>; onRefresh: () => Promise<unknown> }) {
   const [viewport, setViewport] = useState<HTMLElement | null>(null);
   const viewportRef = useRef<HTMLElement | null>(null);
+  // The first frame draws the rows from the sizes given up front; the list
+  // takes its viewport (and reads its scroll position and height) in a task
+  // after that frame is painted, not inside the commit that draws it.
   const onViewport = useCallback((el: HTMLElement | null) => {
     viewportRef.current = el;
-    setViewport(el);
+    if (!el) {
+      setViewport(null);
+      return;
+    }
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        if (viewportRef.current === el) setViewport(el);
+      }, 0),
+    );
   }, []);
   const atTop = useCallback(() => (viewportRef.current?.scrollTop ?? 0) <= 0, []);
   return (
