@@ -134,7 +134,10 @@ export function tasksFromInputToMark(trace: Trace, inputType: string, mark: stri
 /**
  * Marks (as `performance.mark(name)`) the frame that first shows an element
  * matching `selector`: a mutation callback sees it arrive, and the animation
- * frame after it is the one that paints it.
+ * frame after it is the one that paints it. The mark is made in that frame's
+ * own task, so the task holding it is the one that paints: marked in a task
+ * after it, work the page leaves for after its paint (a timer set in the
+ * same frame) would count as waiting for the frame.
  */
 export async function markFirstFrameWith(page: Page, selector: string, name: string): Promise<void> {
   // No named functions inside: the page has none of the bundler's naming helpers.
@@ -143,9 +146,9 @@ export async function markFirstFrameWith(page: Page, selector: string, name: str
       const seen = new MutationObserver(() => {
         if (!document.querySelector(selector)) return;
         seen.disconnect();
-        requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+        requestAnimationFrame(() => performance.mark(name));
       });
-      if (document.querySelector(selector)) requestAnimationFrame(() => setTimeout(() => performance.mark(name), 0));
+      if (document.querySelector(selector)) requestAnimationFrame(() => performance.mark(name));
       else seen.observe(document.documentElement, { childList: true, subtree: true, attributes: true });
     },
     { selector, name },

@@ -65,7 +65,7 @@ async function wheelBusy(browser: Browser, where: Where): Promise<number> {
 }
 
 interface BigOpen {
-  /** From the tap's task to the frame that shows the message, in ms of the trace's clock. */
+  /** From the tap's task to the end of the frame that shows the message, in ms of the trace's clock. */
   open: number;
   longest: number;
 }
@@ -80,7 +80,10 @@ async function openBig(browser: Browser, where: Where): Promise<BigOpen> {
   });
   await page.context().close();
   const tap = inputAt(trace, 'pointerdown');
-  const shown = markAt(trace, 'vorel-big-shown');
+  const mark = markAt(trace, 'vorel-big-shown');
+  // The mark is made as that frame begins; the frame is shown when its task ends.
+  const frame = mark === null ? undefined : trace.tasks.find((t) => t.start <= mark && mark <= t.start + t.ms);
+  const shown = frame ? frame.start + frame.ms : mark;
   return { open: tap !== null && shown !== null ? shown - tap : NaN, longest: longest(trace.tasks) };
 }
 

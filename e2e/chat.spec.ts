@@ -299,3 +299,32 @@ test('"Show hints" chosen from "More" on a narrow screen shows the page\'s hints
   await expect(page.locator('[data-hint-bubble], [data-hint-badge]').first()).toBeVisible();
   await expect(page.getByText('No hints on this screen.')).toHaveCount(0);
 });
+
+test('a message too long to draw at once opens at its end with its links there, and links the rest as it comes near', async ({ page }) => {
+  await neverPrompt(page, 'sam ortega');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await page.goto('/kit.html?section=chat');
+  await expect(page.getByTestId('status')).toHaveText('ready');
+  const text = Array.from({ length: 3000 }, (_, i) => `see https://x.io/${i} and words`).join(' ');
+  await page.evaluate((t) => {
+    const hub = (window as unknown as { simulatedHost: { controls: Map<string, { hub: { messagesOf(k: string): unknown[] } }> } }).simulatedHost.controls.get('hub');
+    hub?.hub.messagesOf('wa:sam').push({ sender: 'Sam Ortega', text: t, at: Date.now(), mine: false });
+  }, text);
+  await page.getByRole('button', { name: 'Open Sam Ortega on WhatsApp' }).click();
+  const bubble = page.locator('[data-bubble]').filter({ has: page.locator('[data-piece]') });
+  await expect(page.getByRole('link', { name: 'https://x.io/2999', exact: true })).toBeInViewport();
+  expect(await bubble.locator('[data-linked-text]').evaluate((el) => el.textContent)).toBe(text);
+  expect(await page.getByRole('link').count()).toBeLessThan(600);
+  // Up at the message's start, its first link is a link too.
+  const viewport = page.getByTestId('chat-list').locator('[data-vorel-scroll-viewport]').first();
+  const first = page.getByRole('link', { name: 'https://x.io/0', exact: true });
+  // Pieces drawn on the way take their real heights, so the top moves: go up until it stays.
+  await expect
+    .poll(async () => {
+      await viewport.evaluate((el) => (el.scrollTop = 0));
+      return (await first.count()) > 0 && (await viewport.evaluate((el) => el.scrollTop)) === 0;
+    })
+    .toBe(true);
+  await expect(first).toBeInViewport();
+  await page.screenshot({ path: `${shots}/long_message_top.png` });
+});

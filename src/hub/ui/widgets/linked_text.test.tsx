@@ -6,7 +6,7 @@ import { NavigatorState } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { findLinks, LinkedText, trimLinkEnd } from './linked_text';
+import { findLinks, LinkedText, pieceEnds, trimLinkEnd } from './linked_text';
 
 const phoneMenu = vi.hoisted(() => ({ calls: [] as string[] }));
 vi.mock('../../../device_contacts/phone_number_menu', () => ({
@@ -84,6 +84,39 @@ describe('trimLinkEnd', () => {
 
   it('trims a text ending in many ")" (a recount per dropped character would not finish here)', () => {
     expect(trimLinkEnd('https://a.org/' + ')'.repeat(200_000))).toBe('https://a.org/');
+  });
+});
+
+describe('pieceEnds', () => {
+  // Numbers with blanks, brackets and dots, and addresses, packed closely
+  // enough that many cuts fall next to one.
+  const words = ['call +1 212 555 0101', 'or (212) 555-0101.', 'see https://a.org/x(1)', 'ring 555.0101', 'www.b.org/q?x=1 y', 'ok'];
+  const busy = Array.from({ length: 900 }, (_, i) => words[i % words.length]).join(' ');
+
+  /** The links of each piece found alone, placed back in the whole text. */
+  function piecewise(text: string, ends: number[]) {
+    return ends.flatMap((end, i) => {
+      const start = i === 0 ? 0 : (ends[i - 1] as number);
+      return findLinks(text.slice(start, end)).map((l) => ({ ...l, start: l.start + start, end: l.end + start }));
+    });
+  }
+
+  it('cuts a long text into pieces whose links are the links of the whole', () => {
+    const ends = pieceEnds(busy, 200);
+    expect(ends.length).toBeGreaterThan(20);
+    expect(ends.at(-1)).toBe(busy.length);
+    expect(piecewise(busy, ends)).toEqual(findLinks(busy));
+  });
+
+  it('cuts after a line break where there is one near', () => {
+    const text = 'a'.repeat(250) + '\n' + 'word '.repeat(100);
+    expect(pieceEnds(text, 200)[0]).toBe(251);
+  });
+
+  it('leaves a text with nowhere safe to cut whole', () => {
+    const text = 'https://a.org/' + 'x'.repeat(1000);
+    expect(pieceEnds(text, 200)).toEqual([text.length]);
+    expect(pieceEnds('short', 200)).toEqual([5]);
   });
 });
 
@@ -201,5 +234,45 @@ describe('LinkedText', () => {
     fireEvent.click(link);
     fireEvent.contextMenu(link);
     expect(bubble).not.toHaveBeenCalled();
+  });
+  describe('a text too long to draw at once', () => {
+    const long = Array.from({ length: 400 }, (_, i) => `see https://x.io/${i} and words`).join(' ');
+
+    it('is drawn in pieces with every link, when nothing tells which pieces are near', () => {
+      mount(long);
+      expect(document.querySelectorAll('[data-piece]').length).toBeGreaterThan(2);
+      expect(document.querySelector('[data-linked-text]')?.textContent).toBe(long);
+      expect(screen.getAllByRole('link')).toHaveLength(400);
+    });
+
+    it('links the last pieces at first and any other once it comes near', () => {
+      const observed: { cb: IntersectionObserverCallback; targets: Element[] }[] = [];
+      vi.stubGlobal(
+        'IntersectionObserver',
+        class {
+          readonly targets: Element[] = [];
+          constructor(cb: IntersectionObserverCallback) {
+            observed.push({ cb, targets: this.targets });
+          }
+          observe(el: Element) {
+            this.targets.push(el);
+          }
+          disconnect() {}
+        },
+      );
+      try {
+        mount(long);
+        const pieces = [...document.querySelectorAll<HTMLElement>('[data-piece]')];
+        const linksIn = (el: Element) => el.querySelectorAll('[role="link"]').length;
+        expect(pieces.slice(0, -2).every((p) => linksIn(p) === 0)).toBe(true);
+        expect(pieces.slice(-2).every((p) => linksIn(p) > 0)).toBe(true);
+        const first = pieces[0] as HTMLElement;
+        act(() => observed[0]?.cb([{ target: first, isIntersecting: true } as unknown as IntersectionObserverEntry], {} as IntersectionObserver));
+        expect(linksIn(first)).toBeGreaterThan(0);
+        expect(document.querySelector('[data-linked-text]')?.textContent).toBe(long);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    });
   });
 });

@@ -3,7 +3,7 @@
 // number's menu instead of dialling. A hold or a right click on a link opens
 // a small menu at the pointer. Everything else is plain text, and presses
 // outside the links are left to the bubble around it.
-import { memo, useMemo, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import MenuItem from '@mui/material/MenuItem';
@@ -19,10 +19,10 @@ import { usePress, type PressPoint } from '../../../toolkit/use_press';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { useScheme } from '../../../ui/theme';
 import { showPhoneNumberMenu } from '../../../device_contacts/phone_number_menu';
-import { linksOf, type TextLink } from './linked_text_links';
+import { linksOf, longTextChars, pieceEnds, type TextLink } from './linked_text_links';
 import { unawaited } from '../../../platform/uncaught';
 
-export { findLinks, phonePattern, trimLinkEnd, urlPattern, type TextLink } from './linked_text_links';
+export { findLinks, pieceEnds, phonePattern, trimLinkEnd, urlPattern, type TextLink } from './linked_text_links';
 
 /** Opens a link in an app outside this one; whether it did. */
 export function launchExternal(link: string): Promise<boolean> {
@@ -140,13 +140,9 @@ function LinkPiece({ link, text, context, colour }: { link: TextLink; text: stri
   );
 }
 
-/** A message's text with its links; parsed once per text. */
-export const LinkedText = memo(function LinkedText({ text }: { text: string }) {
-  const context = useBuildContext();
-  const scheme = useScheme();
+function LinkedPieces({ text, context, colour }: { text: string; context: BuildContext; colour: string }) {
   const links = useMemo(() => linksOf(text), [text]);
   if (links.length === 0) return <>{text}</>;
-  const colour = cssColour(scheme.primary);
   const pieces: ReactNode[] = [];
   let at = 0;
   for (const link of links) {
@@ -155,5 +151,87 @@ export const LinkedText = memo(function LinkedText({ text }: { text: string }) {
     at = link.end;
   }
   if (at < text.length) pieces.push(text.slice(at));
-  return <span data-linked-text="">{pieces}</span>;
+  return <>{pieces}</>;
+}
+
+function ShortLinkedText({ text }: { text: string }) {
+  const context = useBuildContext();
+  const scheme = useScheme();
+  if (linksOf(text).length === 0) return <>{text}</>;
+  return (
+    <span data-linked-text="">
+      <LinkedPieces text={text} context={context} colour={cssColour(scheme.primary)} />
+    </span>
+  );
+}
+
+/** Pieces at the end that have their links from the first frame: a chat opens at its bottom. */
+const endPiecesLinked = 2;
+
+/** A guess at a piece's height until it has been drawn once, from the width a bubble may take. */
+function pieceHeightGuess(chars: number): number {
+  const width = typeof window === 'undefined' ? 360 : window.innerWidth;
+  const lineChars = Math.max(16, Math.floor((width * 0.78 - 24) / 8));
+  return Math.ceil(chars / lineChars) * 24;
+}
+
+/**
+ * A text too long to draw at once, in pieces that the browser lays out and
+ * paints only near the screen, and whose links are made only once the piece
+ * comes near it: a message of a few hundred thousand characters opens as
+ * quickly as a short one, and Back is answered at once.
+ */
+function LongLinkedText({ text }: { text: string }) {
+  const context = useBuildContext();
+  const scheme = useScheme();
+  const ends = useMemo(() => pieceEnds(text), [text]);
+  const [linked, setLinked] = useState<ReadonlySet<number>>(
+    () => new Set(ends.map((_, i) => i).slice(-endPiecesLinked)),
+  );
+  const holder = useRef<HTMLDivElement | null>(null);
+  useEffect(() => {
+    const el = holder.current;
+    if (!el) return;
+    // Without an observer (a test's document) every piece is linked.
+    if (typeof IntersectionObserver === 'undefined') {
+      setLinked(new Set(ends.map((_, i) => i)));
+      return;
+    }
+    // Measured against the scrolling area itself, so a piece a screen away
+    // is linked before it is seen.
+    const root = el.closest('[data-vorel-scroll-viewport]');
+    const observer = new IntersectionObserver(
+      (entries) => {
+        const near = entries.filter((e) => e.isIntersecting).map((e) => Number((e.target as HTMLElement).dataset.piece));
+        if (near.length === 0) return;
+        setLinked((was) => (near.every((i) => was.has(i)) ? was : new Set([...was, ...near])));
+      },
+      { root, rootMargin: '100% 0px' },
+    );
+    for (const piece of el.children) observer.observe(piece);
+    return () => observer.disconnect();
+  }, [ends]);
+  const colour = cssColour(scheme.primary);
+  return (
+    <div data-linked-text="" ref={holder}>
+      {ends.map((end, i) => {
+        const start = i === 0 ? 0 : (ends[i - 1] as number);
+        const piece = text.slice(start, end);
+        return (
+          <div
+            key={start}
+            data-piece={i}
+            style={{ contentVisibility: 'auto', containIntrinsicSize: `auto none auto ${pieceHeightGuess(piece.length)}px` }}
+          >
+            {linked.has(i) ? <LinkedPieces text={piece} context={context} colour={colour} /> : piece}
+          </div>
+        );
+      })}
+    </div>
+  );
+}
+
+/** A message's text with its links; parsed once per text. */
+export const LinkedText = memo(function LinkedText({ text }: { text: string }) {
+  return text.length > longTextChars ? <LongLinkedText text={text} /> : <ShortLinkedText text={text} />;
 });

@@ -109,3 +109,40 @@ export function linksOf(text: string): readonly TextLink[] {
   parsed.set(text, links);
   return links;
 }
+
+/** Texts longer than this are drawn in pieces (see `textPieces`). */
+export const longTextChars = 4000;
+/** About how long each piece of a long text is. */
+export const pieceChars = 2000;
+
+// Characters a phone number may hold on either side of a blank inside it;
+// a blank next to one of them may be part of a number, so no piece ends there.
+const numberish = /[\d().+-]/;
+
+/**
+ * Where a long text is cut into pieces of about `size` characters: at a
+ * line break where there is one, else after a blank that no link can span
+ * (web addresses hold no blanks; a number's blanks stand between digits,
+ * brackets, dots or hyphens). So the links of each piece, found alone, are
+ * the links of the whole. Ends of pieces, the last one the text's length.
+ */
+export function pieceEnds(text: string, size = pieceChars): number[] {
+  const ends: number[] = [];
+  let from = 0;
+  while (text.length - from > size * 1.5) {
+    const target = from + size;
+    let cut = -1;
+    const newline = text.indexOf('\n', target);
+    if (newline !== -1 && newline < from + size * 1.5) cut = newline + 1;
+    for (let i = target; cut === -1 && i < text.length - 1; i++) {
+      const c = text[i] as string;
+      if ((c === ' ' || c === '\t') && !numberish.test(text[i - 1] as string) && !numberish.test(text[i + 1] as string)) cut = i + 1;
+    }
+    // Nowhere safe to cut (one endless word or number): the rest stays whole.
+    if (cut === -1) break;
+    ends.push(cut);
+    from = cut;
+  }
+  ends.push(text.length);
+  return ends;
+}
