@@ -248,11 +248,40 @@ function clampStyle(lines: number): CSSProperties {
 type Pen = OffscreenCanvasRenderingContext2D;
 
 let pen: Pen | null | undefined;
-/** What the pen was last set to (its own getters answer a normalised form). */
-let penStyle = '';
+/** The font the pen was last set to (its own getter answers a normalised form). */
+let penFont = '';
 function textPen(): Pen | null {
-  if (pen === undefined) pen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (pen === undefined) {
+    pen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+    if (pen) pen.letterSpacing = '0px';
+  }
   return pen;
+}
+
+/**
+ * One line's glyph advances per pixel of font size, by weight, family and
+ * text. Advances grow in proportion to the size, so a text is shaped once,
+ * not once for each of the sizes a layout tries; letter spacing, which does
+ * not grow with it, is added per character.
+ */
+const advancePerPx = new Map<string, number>();
+const advanceCacheLimit = 2000;
+
+/** The width of one line of text in the style, without letter spacing. */
+export function lineAdvance(ctx: Pen, text: string, style: HintTextStyle): number {
+  const size = style.fontSize ?? 16;
+  const key = `${style.fontWeight ?? 400}|${style.fontFamily ?? fontStack}|${text}`;
+  const known = advancePerPx.get(key);
+  if (known !== undefined) return known * size;
+  const font = cssFontShorthand(style);
+  if (penFont !== font) {
+    ctx.font = font;
+    penFont = font;
+  }
+  const width = ctx.measureText(text).width;
+  if (advancePerPx.size >= advanceCacheLimit) advancePerPx.clear();
+  if (size > 0) advancePerPx.set(key, width / size);
+  return width;
 }
 
 /**
@@ -270,15 +299,8 @@ export function domTextMeasurer(host: HTMLElement): TextMeasurer {
       const size = r.style.fontSize ?? 16;
       const line = r.style.lineHeight;
       if (ctx && line !== undefined && !r.text.includes('\n')) {
-        // A pass measures all its texts in one style; setting the pen's font parses it anew.
-        const font = cssFontShorthand(r.style);
-        const spacing = `${r.style.letterSpacing ?? 0}px`;
-        if (penStyle !== font + spacing) {
-          ctx.font = font;
-          ctx.letterSpacing = spacing;
-          penStyle = font + spacing;
-        }
-        const width = ctx.measureText(r.text).width + 1;
+        const spacing = (r.style.letterSpacing ?? 0) * Array.from(r.text).length;
+        const width = lineAdvance(ctx, r.text, r.style) + spacing + 1;
         if (width <= r.maxWidth) {
           sizes[i] = { width, height: line * size };
           return;
