@@ -9,17 +9,17 @@
 // warm ones, beside the floor: the same post with no page listening (the
 // phone's own work, its answer, its structured clone and the reload), so the
 // feed's own share shows.
-// `BENCH_PROFILE=event|keys|key1|big` builds without minifying, records a CPU
+// `BENCH_PROFILE=event|keys|key1|big|hints` builds without minifying, records a CPU
 // profile of that step to /tmp/feed-<step>.cpuprofile and prints where the
-// time went, by function. `BENCH_TRACE=keys|event` records a Chromium trace
-// of the first keystroke (or five warm events) to /tmp/feed-<step>.trace.json
+// time went, by function. `BENCH_TRACE=keys|event|hints` records a Chromium trace
+// of the first keystroke (five warm events, or the first "Show hints") to /tmp/feed-<step>.trace.json
 // and prints the main thread's time by trace event, each event's own time
 // (its children's taken out), so style, layout and paint show beside script.
 import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
 import { conversations, seedPhone, store } from './_phone';
-import { chromiumArgs, inputAt, longest, tasksWithin, markFirstFrameWith, median, settle, spread, tasksFromInputToMark, traced, verdict, work } from './_trace';
+import { type Task, type Trace, chromiumArgs, inputAt, longest, tasksWithin, markFirstFrameWith, median, settle, spread, tasksFromInputToMark, traced, verdict, work } from './_trace';
 
 const port = Number(process.env.BENCH_PORT ?? 4227);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-feed';
@@ -154,16 +154,20 @@ interface TraceEvent {
 
 const traceCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'blink', 'cc', 'gpu', 'v8'];
 
-/** Saves the trace and prints the renderer main thread's own time per event name. */
-function printTrace(buffer: Buffer, step: string): void {
+/**
+ * Saves the trace and prints the renderer main thread's own time per event
+ * name; `only` keeps one thread's events between two times (ms of the trace's clock).
+ */
+function printTrace(buffer: Buffer, step: string, only?: { pid: number; tid: number; from: number; to: number }): void {
   const file = `/tmp/feed-${step}.trace.json`;
   writeFileSync(file, buffer);
   const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
-  const main = events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const main = only ?? events.find((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
   if (!main) return;
+  const inWindow = (e: TraceEvent) => !only || (e.ts / 1000 >= only.from && e.ts / 1000 <= only.to);
   const spans = events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0)
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && (e.dur ?? 0) > 0 && inWindow(e))
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
   const own = new Map<string, number>();
   const stack: { end: number; name: string; child: number; dur: number }[] = [];
@@ -198,10 +202,13 @@ interface HintsFigures {
   first: number;
   second: number;
   longestFirst: number;
+  firstTrace: Trace;
+  /** The first use's tasks, from the tap to the frame that painted the overlay. */
+  firstTasks: Task[];
 }
 
 /** "Show hints" from the tap to the frame that paints the overlay, in a page that never showed them, then once more. */
-async function hintsFromTap(page: Page, floor: boolean): Promise<HintsFigures> {
+async function hintsFromTap(page: Page, floor: boolean, aroundFirst?: { before(): Promise<void>; after(): Promise<void> }): Promise<HintsFigures> {
   const once = async (n: number) => {
     const inMenu = !floor && !(await page.getByRole('button', { name: 'Show hints' }).isVisible());
     // The menu is opened before the trace: its tap is not the one measured.
@@ -212,21 +219,23 @@ async function hintsFromTap(page: Page, floor: boolean): Promise<HintsFigures> {
     }
     const mark = `vorel-hints-${n}`;
     await markFirstFrameWith(page, '[data-hint-painter]', mark);
+    if (n === 1) await aroundFirst?.before();
     const { trace } = await traced(page, async () => {
       await (inMenu ? page.getByRole('menuitem', { name: 'Show hints' }) : page.getByRole('button', { name: 'Show hints' })).click();
       await page.locator('[data-hint-painter]').first().waitFor();
       await settle(page);
-    });
+    }, traceStep === 'hints' ? ['v8.execute', 'blink'] : []);
+    if (n === 1) await aroundFirst?.after();
     const tasks = tasksFromInputToMark(trace, 'pointerdown', mark);
     if (floor) await page.locator('[data-hint-painter]').click();
     else await page.getByRole('button', { name: 'Tap anywhere to close hints' }).click();
     await page.locator('[data-hint-painter]').waitFor({ state: 'detached' });
     await settle(page, 500);
-    return { work: tasks ? work(tasks) : NaN, longest: tasks ? longest(tasks) : NaN };
+    return { work: tasks ? work(tasks) : NaN, longest: tasks ? longest(tasks) : NaN, trace, tasks: tasks ?? [] };
   };
   const first = await once(1);
   const second = await once(2);
-  return { first: first.work, second: second.work, longestFirst: first.longest };
+  return { first: first.work, second: second.work, longestFirst: first.longest, firstTrace: first.trace, firstTasks: first.tasks };
 }
 
 const hintRuns = Math.max(1, Number(process.env.BENCH_RUNS || 3));
@@ -234,6 +243,19 @@ const hintRuns = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 try {
   const browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
   const plain = !profileStep && !traceStep;
+
+  if (profileStep === 'hints' || traceStep === 'hints') {
+    const page = await newPage(browser, 1000);
+    const cdp = await openBench(page, base, 1000);
+    // The profile holds the first use alone, from before its tap until its overlay settled.
+    const h = await hintsFromTap(page, false, profileStep ? { before: () => startProfile(cdp), after: () => stopProfile(cdp, 'hints') } : undefined);
+    const t = h.firstTrace;
+    const last = h.firstTasks.at(-1);
+    const window = last ? { from: h.firstTasks[0]!.start, to: last.start + last.ms } : { from: -Infinity, to: Infinity };
+    printTrace(Buffer.from(JSON.stringify(t.events)), 'hints', { pid: t.pid, tid: t.tid, ...window });
+    console.log(`  "Show hints", first use ${h.first.toFixed(1)} ms, second ${h.second.toFixed(1)} ms (both in the recording)`);
+    await page.context().close();
+  }
 
   let floor: Figures | null = null;
   let floorLongest = NaN;

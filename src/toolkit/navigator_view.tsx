@@ -144,10 +144,12 @@ function OverlayEntryView({ entry }: { entry: OverlayEntry }) {
   return <div style={{ pointerEvents: 'auto' }}>{entry.builder()}</div>;
 }
 
-function RouteContent({ route }: { route: Route }) {
+// Memoised: a page that becomes covered (hidden, inert) changes its frame's
+// attributes only; its content reads what it shows through its own hooks.
+const RouteContent = memo(function RouteContent({ route }: { route: Route }) {
   const builder = (route as { builder?: () => ReactNode }).builder;
   return <>{builder?.()}</>;
-}
+});
 
 // Memoised: a page redraws when it is covered or uncovered, not on every
 // change of the stack above it.

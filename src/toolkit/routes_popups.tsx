@@ -2,12 +2,12 @@
 // full-screen overlays. Each one resolves with the value it was closed
 // with; Escape, a tap outside and the browser's Back give undefined.
 import Dialog from '@mui/material/Dialog';
-import Fade from '@mui/material/Fade';
 import Menu from '@mui/material/Menu';
-import Modal from '@mui/material/Modal';
 import SwipeableDrawer from '@mui/material/SwipeableDrawer';
 import type { SxProps, Theme } from '@mui/material/styles';
 import type { PopoverPosition } from '@mui/material/Popover';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { NavigatorState, type BuildContext } from './navigator';
 import { PopupRoute, type PopupKind, type PopupRenderProps, type RouteBuilder, type RouteSettings } from './routes';
 
@@ -171,7 +171,12 @@ export interface OverlayRouteOptions {
   settings?: RouteSettings;
 }
 
-/** A full-screen layer above the page that paints its own backdrop. */
+/**
+ * A full-screen layer above the page that paints its own backdrop. A plain
+ * layer rather than a modal of the component library: the page below is made
+ * inert by the navigator already, and the layer adds no styles of its own, so
+ * opening it costs the page no restyle beyond the page going inert.
+ */
 export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRouteOptions): Promise<T | undefined> {
   const { builder, fadeMs = 150, barrierLabel, label, settings } = options;
   return pushPopup<T>(
@@ -179,27 +184,101 @@ export function showOverlayRoute<T>(source: NavigatorSource, options: OverlayRou
     'overlay',
     builder,
     (route, p) => (
-      <Modal
+      <OverlayLayer
         open={p.open}
+        hidden={p.hidden}
         container={p.container}
-        hideBackdrop
-        closeAfterTransition
-        disableEnforceFocus
-        onClose={() => {
-          route.maybeClose();
-        }}
-        sx={p.hidden ? hiddenSx : undefined}
+        fadeMs={fadeMs}
+        label={label}
+        description={barrierLabel}
+        onExited={p.onExited}
+        onEscape={() => route.maybeClose()}
       >
-        <Fade in={p.open} timeout={fadeMs} onExited={p.onExited} appear={fadeMs > 0}>
-          {/* The modal root is only a frame, with no name of its own: the layer
-              inside is the dialog, and what a tap outside its content does is
-              told as its description. */}
-          <div role="dialog" aria-modal="true" aria-label={label} aria-description={barrierLabel} style={{ position: 'fixed', inset: 0, outline: 'none' }}>
-            {p.content}
-          </div>
-        </Fade>
-      </Modal>
+        {p.content}
+      </OverlayLayer>
     ),
     settings,
+  );
+}
+
+function OverlayLayer({
+  open,
+  hidden,
+  container,
+  fadeMs,
+  label,
+  description,
+  onExited,
+  onEscape,
+  children,
+}: {
+  open: boolean;
+  hidden: boolean;
+  container: HTMLElement | null;
+  fadeMs: number;
+  label: string | undefined;
+  description: string | undefined;
+  onExited: () => void;
+  onEscape: () => void;
+  children: React.ReactNode;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const exited = useRef(onExited);
+  useLayoutEffect(() => {
+    exited.current = onExited;
+  });
+  // Focus goes back where it was when the layer came, as it does for every
+  // modal. Read while drawing: the content's own effects, which run first,
+  // may already have taken the focus.
+  const [before] = useState(() => (document.activeElement instanceof HTMLElement ? document.activeElement : null));
+  useLayoutEffect(
+    () => () => {
+      if (before?.isConnected) before.focus({ preventScroll: true });
+    },
+    [before],
+  );
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    const animate = fadeMs > 0 && typeof el.animate === 'function';
+    if (open) {
+      if (!animate) return;
+      const fade = el.animate([{ opacity: 0 }, { opacity: 1 }], { duration: fadeMs });
+      return () => fade.cancel();
+    }
+    if (!animate) {
+      exited.current();
+      return;
+    }
+    const fade = el.animate([{ opacity: 1 }, { opacity: 0 }], { duration: fadeMs, fill: 'forwards' });
+    let done = false;
+    fade.onfinish = () => {
+      done = true;
+      exited.current();
+    };
+    return () => {
+      if (!done) fade.cancel();
+    };
+  }, [open, fadeMs]);
+  if (!container) return null;
+  return createPortal(
+    // The layer is the dialog; what a tap outside its content does is told as
+    // its description.
+    <div
+      ref={ref}
+      role="dialog"
+      aria-modal="true"
+      aria-label={label}
+      aria-description={description}
+      onKeyDown={(e) => {
+        if (e.key !== 'Escape' || !open) return;
+        e.stopPropagation();
+        onEscape();
+      }}
+      style={{ position: 'fixed', inset: 0, outline: 'none', visibility: hidden ? 'hidden' : undefined, pointerEvents: open ? undefined : 'none' }}
+    >
+      {children}
+    </div>,
+    container,
   );
 }

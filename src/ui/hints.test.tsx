@@ -9,7 +9,7 @@ import { NotificationBar } from './notification_bar';
 import { VorelThemeProvider } from './theme';
 import { tooltipTextAttribute } from '../toolkit/tooltip';
 import type { HintRect } from './hint_placement';
-import { VorelHints, arrowOf, badgeRect, compareHints, legendLines, type HintEnvironment } from './hints';
+import { VorelHints, arrowOf, badgeRect, compareHints, legendLines, lineAdvance, type HintEnvironment } from './hints';
 
 type Box = { left: number; top: number; width: number; height: number };
 
@@ -251,6 +251,18 @@ describe('showing', () => {
     expect(done).toBe(true);
   });
 
+  it('takes the focus while shown and gives it back to the control that had it', async () => {
+    const context = await mount();
+    const send = document.querySelector<HTMLButtonElement>('.vorel-page button') as HTMLButtonElement;
+    send.focus();
+    const shown = VorelHints.show(context, everything(true));
+    await waitFor(() => expect(document.activeElement?.hasAttribute('data-vorel-hints')).toBe(true));
+    await userEvent.keyboard('{Escape}');
+    await shown;
+    await waitFor(() => expect(document.querySelector('[data-vorel-hints]')).toBeNull());
+    expect(document.activeElement).toBe(send);
+  });
+
   it('collects the top page only, not a page left open below it', async () => {
     const below = await mount();
     let top: BuildContext | null = null;
@@ -281,5 +293,37 @@ describe('showing', () => {
     await VorelHints.show(context, everything(false));
     await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe('No hints on this screen.'));
     expect(document.querySelector('[data-vorel-hints]')).toBeNull();
+  });
+});
+
+describe('measuring one line', () => {
+  /** A pen whose glyphs are 0.5 px per px of size wide, 0.6 in bold; it counts what it was asked. */
+  function pen() {
+    const pen = {
+      font: '',
+      letterSpacing: '0px',
+      asked: 0,
+      measureText(text: string) {
+        pen.asked++;
+        const size = Number(/(\d+(?:\.\d+)?)px/.exec(pen.font)?.[1] ?? 0);
+        return { width: text.length * size * (pen.font.startsWith('700') ? 0.6 : 0.5) } as TextMetrics;
+      },
+    };
+    return pen;
+  }
+
+  it('shapes a text once and scales it for the other sizes, by weight and family apart', () => {
+    const p = pen();
+    const ctx = p as unknown as OffscreenCanvasRenderingContext2D;
+    const text = 'Search only WhatsApp';
+    const bold = (fontSize: number) => ({ fontSize, fontWeight: 700, fontFamily: 'Roboto' });
+    expect(lineAdvance(ctx, text, bold(16))).toBeCloseTo(20 * 16 * 0.6);
+    // The sizes a layout tries after the first cost no measuring.
+    for (const f of [0.9, 0.8, 0.7]) expect(lineAdvance(ctx, text, bold(16 * f))).toBeCloseTo(20 * 16 * f * 0.6);
+    expect(p.asked).toBe(1);
+    // Another weight, or another family, is another shape.
+    expect(lineAdvance(ctx, text, { fontSize: 16, fontWeight: 600, fontFamily: 'Roboto' })).toBeCloseTo(20 * 16 * 0.5);
+    lineAdvance(ctx, text, { ...bold(16), fontFamily: 'serif' });
+    expect(p.asked).toBe(3);
   });
 });

@@ -2,7 +2,6 @@
 // and can really be seen gets its text in a bubble beside it, over a dimmed
 // screen. The tooltips are the only source of hints.
 import { memo, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type RefObject } from 'react';
-import Box from '@mui/material/Box';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import type { BuildContext } from '../toolkit/navigator';
 import { useRoute } from '../toolkit/navigator_view';
@@ -90,8 +89,12 @@ export class VorelHints {
     const nav = NavHistory.navigatorKey.currentState ?? context.navigator;
     if (!nav) return;
     const instant = prefersReducedMotion();
+    // Read now, while the page is laid out, so the overlay draws its bubbles
+    // in its first frame instead of measuring itself and drawing again.
+    const layer = nav.overlay.layerElement('popups');
+    const frame = layer ? expectedFrame(layer) : undefined;
     await showOverlayRoute<void>(nav, {
-      builder: () => <HintsView hints={hints} />,
+      builder: () => <HintsView hints={hints} expected={frame} />,
       fadeMs: instant ? 0 : hintsFadeMs,
       barrierLabel: closeHintsLabel,
       label: hintsLabel,
@@ -247,9 +250,40 @@ function clampStyle(lines: number): CSSProperties {
 type Pen = OffscreenCanvasRenderingContext2D;
 
 let pen: Pen | null | undefined;
+/** The font the pen was last set to (its own getter answers a normalised form). */
+let penFont = '';
 function textPen(): Pen | null {
-  if (pen === undefined) pen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+  if (pen === undefined) {
+    pen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(1, 1).getContext('2d');
+    if (pen) pen.letterSpacing = '0px';
+  }
   return pen;
+}
+
+/**
+ * One line's glyph advances per pixel of font size, by weight, family and
+ * text. Advances grow in proportion to the size, so a text is shaped once,
+ * not once for each of the sizes a layout tries; letter spacing, which does
+ * not grow with it, is added per character.
+ */
+const advancePerPx = new Map<string, number>();
+const advanceCacheLimit = 2000;
+
+/** The width of one line of text in the style, without letter spacing. */
+export function lineAdvance(ctx: Pen, text: string, style: HintTextStyle): number {
+  const size = style.fontSize ?? 16;
+  const key = `${style.fontWeight ?? 400}|${style.fontFamily ?? fontStack}|${text}`;
+  const known = advancePerPx.get(key);
+  if (known !== undefined) return known * size;
+  const font = cssFontShorthand(style);
+  if (penFont !== font) {
+    ctx.font = font;
+    penFont = font;
+  }
+  const width = ctx.measureText(text).width;
+  if (advancePerPx.size >= advanceCacheLimit) advancePerPx.clear();
+  if (size > 0) advancePerPx.set(key, width / size);
+  return width;
 }
 
 /**
@@ -267,9 +301,8 @@ export function domTextMeasurer(host: HTMLElement): TextMeasurer {
       const size = r.style.fontSize ?? 16;
       const line = r.style.lineHeight;
       if (ctx && line !== undefined && !r.text.includes('\n')) {
-        ctx.font = cssFontShorthand(r.style);
-        ctx.letterSpacing = `${r.style.letterSpacing ?? 0}px`;
-        const width = ctx.measureText(r.text).width + 1;
+        const spacing = (r.style.letterSpacing ?? 0) * Array.from(r.text).length;
+        const width = lineAdvance(ctx, r.text, r.style) + spacing + 1;
         if (width <= r.maxWidth) {
           sizes[i] = { width, height: line * size };
           return;
@@ -349,7 +382,7 @@ function readInsets(host: HTMLElement): { top: number; bottom: number } {
   return insets;
 }
 
-interface Frame {
+export interface Frame {
   left: number;
   top: number;
   width: number;
@@ -357,35 +390,57 @@ interface Frame {
   insets: { top: number; bottom: number };
 }
 
-/** The overlay's box and safe insets, measured again on a resize and whenever a font face arrives. */
-function useHintsFrame(rootRef: RefObject<HTMLDivElement | null>): Frame | null {
-  const [frame, setFrame] = useState<Frame | null>(null);
+/**
+ * Where the overlay will stand: it fills the box that fixed boxes of the
+ * popup layer are laid out in, the window unless an ancestor says otherwise.
+ */
+function expectedFrame(layer: HTMLElement): Frame {
+  const r = layer.getBoundingClientRect();
+  return { left: r.left, top: r.top, width: window.innerWidth - r.left, height: window.innerHeight - r.top, insets: readInsets(layer) };
+}
+
+function sameBox(a: Frame | null, r: { left: number; top: number; width: number; height: number }): boolean {
+  return a !== null && a.left === r.left && a.top === r.top && a.width === r.width && a.height === r.height;
+}
+
+/**
+ * The overlay's box and safe insets, starting from the expected ones, and
+ * measured again on a resize and whenever a font face arrives. A measurement
+ * that finds the box where it was changes nothing, so it draws nothing again.
+ */
+function useHintsFrame(rootRef: RefObject<HTMLDivElement | null>, expected: Frame | undefined): Frame | null {
+  const [frame, setFrame] = useState<Frame | null>(expected ?? null);
+  const current = useRef(frame);
+  current.current = frame;
   useLayoutEffect(() => {
     const el = rootRef.current;
     if (!el) return;
-    const measure = () => {
+    const measure = (fontsChanged: boolean) => {
       const r = el.getBoundingClientRect();
-      setFrame({ left: r.left, top: r.top, width: r.width, height: r.height, insets: readInsets(el) });
+      const was = current.current;
+      if (!fontsChanged && sameBox(was, r)) return;
+      const next = { left: r.left, top: r.top, width: r.width, height: r.height, insets: sameBox(was, r) && was ? was.insets : readInsets(el) };
+      current.current = next;
+      setFrame(next);
     };
-    measure();
-    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    measure(false);
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => measure(false));
     observer?.observe(el);
     el.focus({ preventScroll: true });
     // Sizes measured while a font was still loading would not fit the text
     // drawn later. The bold faces of the bubbles may never have been drawn on
-    // this page, so nothing is loading yet: ask for them, and lay out again
-    // whenever a face arrives.
+    // this page, so nothing may be loading yet: ask for the ones not here,
+    // and lay out again whenever a face arrives.
     let alive = true;
     const again = () => {
-      if (alive) measure();
+      if (alive) measure(true);
     };
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener?.('loadingdone', again);
-    if (fonts?.load) {
-      const faces = [bubbleStyle, legendStyle].map((st) => fonts.load(cssFontShorthand(st)).catch(() => []));
-      unawaited(Promise.all(faces).then(again));
+    const missing = [bubbleStyle, legendStyle].map(cssFontShorthand).filter((font) => !(fonts?.check?.(font) ?? false));
+    if (fonts?.load && missing.length > 0) {
+      unawaited(Promise.all(missing.map((font) => fonts.load(font).catch(() => []))).then(again));
     }
-    fonts?.ready.then(again);
     return () => {
       alive = false;
       fonts?.removeEventListener?.('loadingdone', again);
@@ -479,22 +534,24 @@ function HintLegend({ box, lines, style, colours }: { box: HintRect; lines: read
   );
 }
 
+// Inline styles only: the overlay's first use adds no style rules to the page.
 function HintsClosePill({ bottomInset, colours }: { bottomInset: number; colours: LayerColours }) {
   return (
-    <Box
+    <div
       role="button"
       aria-live="polite"
       aria-label={tapToCloseText}
       data-hint-pill=""
-      sx={{
+      style={{
         position: 'absolute', left: '50%', transform: 'translateX(-50%)', bottom: `${16 + bottomInset}px`,
         borderRadius: '999px', background: colours.bubble, color: colours.ink, padding: '8px 16px', display: 'flex', alignItems: 'center',
-        gap: '8px', whiteSpace: 'nowrap', ...m3Type.bodyMedium, fontWeight: 600,
+        gap: '8px', whiteSpace: 'nowrap', fontFamily: fontStack, fontSize: m3Type.bodyMedium.fontSize, lineHeight: m3Type.bodyMedium.lineHeight,
+        letterSpacing: `${m3Type.bodyMedium.letterSpacing}px`, fontWeight: 600,
       }}
     >
-      <TouchAppIcon aria-hidden sx={{ fontSize: 18, color: colours.ink }} />
+      <TouchAppIcon aria-hidden style={{ fontSize: 18, color: colours.ink }} />
       <span aria-hidden>{tapToCloseText}</span>
-    </Box>
+    </div>
   );
 }
 
@@ -502,11 +559,11 @@ function HintsClosePill({ bottomInset, colours }: { bottomInset: number; colours
  * The hint overlay in three layers over the page: the painter (scrim, outlines
  * and arrows), the bubbles, badges and legend, and the pill that closes it.
  */
-export function HintsView({ hints }: { hints: readonly Hint[] }) {
+export function HintsView({ hints, expected }: { hints: readonly Hint[]; expected?: Frame }) {
   const route = useRoute();
   const s = useScheme();
   const rootRef = useRef<HTMLDivElement>(null);
-  const frame = useHintsFrame(rootRef);
+  const frame = useHintsFrame(rootRef, expected);
   const [selected, setSelected] = useState<number | null>(null);
 
   // Hints are in viewport coordinates; the overlay's box may not start at its corner.
@@ -522,7 +579,7 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
   );
 
   const placedLayout =
-    frame && rootRef.current
+    frame
       ? layout({
           hints: shifted,
           width: frame.width,
@@ -531,7 +588,8 @@ export function HintsView({ hints }: { hints: readonly Hint[] }) {
           bubbleStyle,
           legendStyle,
           textScale: 1,
-          measure: domTextMeasurer(rootRef.current),
+          // The texts that wrap are laid out in a box of their own, contained: where it hangs does not matter.
+          measure: domTextMeasurer(rootRef.current ?? document.body),
         })
       : null;
 

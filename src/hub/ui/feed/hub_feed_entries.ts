@@ -385,6 +385,14 @@ function textsOf(row: FeedEntry): RowTexts {
   return made;
 }
 
+/**
+ * Makes the lower-cased texts the search compares, ahead of the first
+ * keystroke (a page does this while idle); rows kept across rebuilds keep them.
+ */
+export function prepareSearchTexts(rows: readonly FeedEntry[]): void {
+  for (const row of rows) textsOf(row);
+}
+
 export function matchesSearch(row: FeedEntry, query: string, contents: boolean, names: boolean): boolean {
   return matchesTerms(row, SearchTerms.split(query), contents, names);
 }

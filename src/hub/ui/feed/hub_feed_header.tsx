@@ -164,6 +164,8 @@ export interface SearchHeaderProps {
   readonly onToggle: (key: string) => void;
   readonly showQuiet: boolean;
   readonly onQuiet: (on: boolean) => void;
+  /** Work for the search that can be done ahead, while the page is idle. */
+  readonly onIdle?: () => void;
 }
 
 // Its own memoised part: a keystroke while it shows draws only the field and the rows.
@@ -250,8 +252,12 @@ export const SearchHeader = memo(function SearchHeader(p: SearchHeaderProps) {
       return;
     }
     if (prepared) return;
-    return whenIdle(() => startTransition(() => setPrepared(true)));
-  }, [prepared, onTop]);
+    const onIdle = p.onIdle;
+    return whenIdle(() => {
+      onIdle?.();
+      startTransition(() => setPrepared(true));
+    });
+  }, [prepared, onTop, p.onIdle]);
   // The field with text in it has styles of its own (its clear button among
   // them) that the page would otherwise first add, and restyle itself for, on
   // the first keystroke: a hidden twin holding text adds them ahead, for one

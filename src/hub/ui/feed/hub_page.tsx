@@ -354,6 +354,7 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   const onScope = useCallback((scope: { names?: boolean; contents?: boolean }) => controller.setSearchScope(scope), [controller]);
   const onToggle = useCallback((key: string) => controller.toggleProvider(key), [controller]);
   const onQuiet = useCallback((on: boolean) => controller.setShowQuiet(on), [controller]);
+  const onSearchIdle = useCallback(() => controller.prepareSearch(), [controller]);
   const onRefresh = useCallback(() => controller.refresh(), [controller]);
   const onTurnOn = useCallback(() => unawaited(controller.openAccessSettings()), [controller]);
   const onTap = useCallback((row: FeedEntry) => tapRow(context, controller, row), [context, controller]);
@@ -444,6 +445,7 @@ export function HubPage({ app, settings, go }: HubPageProps) {
           onToggle={onToggle}
           showQuiet={showQuiet}
           onQuiet={onQuiet}
+          onIdle={onSearchIdle}
         />
         <FeedBody controller={controller} app={app} renderRow={renderRow} onRefresh={onRefresh} onTurnOn={onTurnOn} />
       </VorelPageBody>

@@ -22,7 +22,7 @@ import { MergedChats } from '../../services/merged_chats';
 import { UnifiedPictures } from '../../services/unified_pictures';
 import type { Settings } from '../../services/settings';
 import { phoneAvailable, phoneEnabled, smsEnabled } from '../../../hub/services/process_slots';
-import { HubFeedEntries, type FeedEntry, type FeedFilter, type FeedInputs } from './hub_feed_entries';
+import { HubFeedEntries, prepareSearchTexts, type FeedEntry, type FeedFilter, type FeedInputs } from './hub_feed_entries';
 import { unawaited } from '../../../platform/uncaught';
 import { isolated } from '../../../platform/bidi';
 
@@ -343,6 +343,11 @@ export class HubPageController extends ChangeNotifier {
     const was = this.selection;
     this.selection = { text, start, end };
     if (was && was.text === text && (was.start !== start || was.end !== end)) this.searchChanged();
+  }
+
+  /** Readies the rows' texts for the search, so the first keystroke only compares them. */
+  prepareSearch(): void {
+    if (!this.ended) prepareSearchTexts(this._body.entries);
   }
 
   /** Any change of the field's value, cursor moves included. */
