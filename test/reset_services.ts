@@ -3,6 +3,8 @@
 // so a service added later is reset everywhere at once.
 import { ContactColours } from '../src/contact_colours/contact_colours';
 import { ContactPalettes } from '../src/contact_colours/contact_palettes';
+import { DeviceContactsRepository } from '../src/device/services/contacts_repository';
+import { NumberRequests } from '../src/device/services/number_requests';
 import { HubChats } from '../src/hub/services/hub_chats';
 import { HubFeed } from '../src/hub/services/hub_feed';
 import { HubSettings } from '../src/hub/services/hub_settings';
@@ -25,6 +27,8 @@ const resets: (() => void)[] = [
   () => resetProcessSlotsForTest(),
   () => ContactColours.resetForTest(),
   () => ContactPalettes.resetForTest(),
+  () => DeviceContactsRepository.resetForTest(),
+  () => NumberRequests.resetForTest(),
 ];
 
 export function resetServicesForTest(): void {

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
 import { cssColour, withOpacity } from '../colour/colour';
@@ -8,7 +8,8 @@ import { ContactColours } from '../contact_colours/contact_colours';
 import { ContactPalette } from '../contact_colours/contact_palette';
 import { ContactEntry } from '../device/models/contact_entry';
 import { ContactInfo, LabeledEmail, LabeledPhone, PostalAddress } from '../device/models/contact_info';
-import type { DeviceContactsRepository } from '../device/services/contacts_repository';
+import { DeviceContactsRepository } from '../device/services/contacts_repository';
+import { SMS_REQUEST_CHANNEL } from '../device/services/number_requests';
 import { installHostTransport } from '../platform/channels';
 import { ScriptedHost } from '../platform/fake_host';
 import { SHARED_STORE_CHANNEL } from '../shared_store/shared_store';
@@ -21,7 +22,6 @@ import { VorelThemeProvider } from '../ui/theme';
 import { appScheme } from '../ui/theme_scheme';
 import { swatchChoices, showContactColourSheet } from './contact_colour_sheet';
 import { DeviceContactCard, DeviceContactCardView, addressText, cardFacts, openDeviceContactPage } from './device_contact_page';
-import { SMS_REQUEST_CHANNEL, setContactsRepositoryForTest } from './phone_number_menu';
 
 const entry = (info: ContactInfo | null, numbers = ['+15551234567'], name = 'Dana Reed') => new ContactEntry('1', name, numbers, null, info);
 
@@ -37,7 +37,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   installHostTransport(null);
-  setContactsRepositoryForTest(null);
 });
 
 function mount(home: () => React.ReactNode = () => <p>Home page</p>) {
@@ -198,7 +197,7 @@ describe('the card and its colour', () => {
   });
 
   it('says so when the phone has no contacts app to open the contact in', async () => {
-    setContactsRepositoryForTest({ edit: async () => false } as unknown as DeviceContactsRepository);
+    vi.spyOn(DeviceContactsRepository.instance, 'edit').mockResolvedValue(false);
     mount(() => <DeviceContactCard entry={entry(null)} />);
     fireEvent.click(screen.getByText('Open in Contacts'));
     await waitFor(() => expect(NotificationBar.currentMessage).toBe('This device has no contacts app to open it in.'));

@@ -1,11 +1,11 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetKitForTest } from '../../test/reset_kit';
 import { resetServicesForTest } from '../../test/reset_services';
 import { ContactEntry } from '../device/models/contact_entry';
 import type { ContactsCache } from '../device/services/contacts_cache';
 import { ContactsIndex } from '../device/services/contacts_index';
-import type { DeviceContactsRepository } from '../device/services/contacts_repository';
+import { DeviceContactsRepository } from '../device/services/contacts_repository';
 import { fillProcessSlots } from '../hub/services/process_slots';
 import { installHostTransport } from '../platform/channels';
 import { captureDebugLog } from '../platform/debug_log';
@@ -19,10 +19,7 @@ import { VorelThemeProvider } from '../ui/theme';
 import {
   NumberAvatar,
   PhoneNumberActions,
-  SMS_REQUEST_CHANNEL,
   nameForNumber,
-  requestSmsCompose,
-  setContactsRepositoryForTest,
   showPhoneNumberMenu,
 } from './phone_number_menu';
 
@@ -64,7 +61,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   installHostTransport(null);
-  setContactsRepositoryForTest(null);
   setUncaughtSink(null);
 });
 
@@ -137,29 +133,6 @@ describe('resolve', () => {
   });
 });
 
-describe('requestSmsCompose', () => {
-  it('sends the number exactly as given with an empty body', async () => {
-    host.handle(SMS_REQUEST_CHANNEL, 'compose', () => true);
-    expect(await requestSmsCompose('+1 (555) 123-4567')).toBe(true);
-    expect(host.callsTo(SMS_REQUEST_CHANNEL, 'compose').map((c) => c.args)).toEqual([{ number: '+1 (555) 123-4567', body: null }]);
-  });
-
-  it.each([
-    ['no answer', () => host.handle(SMS_REQUEST_CHANNEL, 'compose', () => null), false],
-    ['an error reply', () => host.setFault(SMS_REQUEST_CHANNEL, 'compose', { kind: 'error', message: 'busy' }), true],
-    ['no host side', () => host.setMissing(SMS_REQUEST_CHANNEL), true],
-  ])('%s gives false', async (_case, arrange, logged) => {
-    arrange();
-    const log = captureDebugLog();
-    try {
-      expect(await requestSmsCompose('555')).toBe(false);
-      expect(log.lines.some((l) => l.startsWith('vorel sms compose: '))).toBe(logged);
-    } finally {
-      log.stop();
-    }
-  });
-});
-
 describe('showPhoneNumberMenu', () => {
   it('shows a known number with the contact as title and the pretty number below', async () => {
     cacheWith([dana]);
@@ -193,7 +166,7 @@ describe('showPhoneNumberMenu', () => {
 
 describe('Add to contacts', () => {
   function repository(id: string | null) {
-    setContactsRepositoryForTest({ add: async () => id, edit: async () => true } as unknown as DeviceContactsRepository);
+    vi.spyOn(DeviceContactsRepository.instance, 'add').mockResolvedValue(id);
   }
 
   it('still says the contact was added when the reload after it fails, and only logs the failure', async () => {

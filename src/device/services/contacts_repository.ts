@@ -30,6 +30,18 @@ export async function requestContactsPermission(provider: ContactsProvider = con
 
 /** The phone's address book. Keeps no state of its own. */
 export class DeviceContactsRepository implements ContactsRepository {
+  private static current: DeviceContactsRepository | null = null;
+
+  /** The one that "Add to contacts" and the contact page's edit go through. */
+  static get instance(): DeviceContactsRepository {
+    DeviceContactsRepository.current ??= new DeviceContactsRepository(true);
+    return DeviceContactsRepository.current;
+  }
+
+  static resetForTest(): void {
+    DeviceContactsRepository.current = null;
+  }
+
   readonly thumbnails: boolean;
   private readonly provider: () => ContactsProvider;
   private readonly workerFactory: WorkerFactory;

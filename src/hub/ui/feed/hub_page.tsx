@@ -2,7 +2,7 @@
 // header, the access card, the rows in a windowed list that can always be
 // pulled to refresh, and the place bar. The controller holds the state; this
 // file draws it and turns taps into pages, menus and launches.
-import { lazy, memo, Suspense, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
@@ -14,7 +14,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Argb } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
-import { callNumber } from '../../../device_contacts/open_phone_number_menu';
+import { NumberRequests } from '../../../device/services/number_requests';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { useBuildContext } from '../../../toolkit/navigator_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
@@ -31,7 +31,7 @@ import { useScheme } from '../../../ui/theme';
 import { unawaited } from '../../../platform/uncaught';
 import { ValueNotifier } from '../../../platform/change_notifier';
 import type { HubApp } from '../../models/hub_app';
-import { smsThreadTitle } from '../../models/chat_view';
+import { smsThreadTitle } from '../widgets/chat_view';
 import { phoneEnabled, smsEnabled, processContactsCache, feedTrustedContacts } from '../../services/process_slots';
 import type { Settings } from '../../services/settings';
 import type { Telephony } from '../../../telephony/services/telephony';
@@ -40,14 +40,12 @@ import { buildChannelBook, type RowAction } from '../widgets/channel_book';
 import { channelRowActions, openAppConversation, withMerged, withNumberApps } from '../widgets/channel_buttons';
 import { HubMenu } from '../widgets/hub_menu';
 import { openSms } from '../widgets/sms_button';
-import { openMergedChatPage } from '../merged_chat/open_merged_chat_page';
-import { openMergePicker } from '../merge_picker/open_merge_picker';
+import { PageOpeners } from '../openers/page_openers';
 import { colourQuery, type FeedEntry, type FeedTarget } from './hub_feed_entries';
 import { AccessCard, emptyText, SearchHeader, searchProviders, SmsAppReminderView, type ProviderState, type SearchProvider } from './hub_feed_header';
 import { FeedRow } from './hub_feed_row';
 import { HubPageController, type FeedPrompts } from './hub_page_controller';
 
-const HubSettingsPage = lazy(() => import('../settings/hub_settings_page'));
 
 export interface HubPageProps {
   /** The app this page is for; null for the page of all of the Hub. */
@@ -73,7 +71,7 @@ function channelActions(context: BuildContext, controller: HubPageController, ta
   const handlers = withNumberApps(
     context,
     {
-      onCall: (n) => unawaited(callNumber(n)),
+      onCall: (n) => unawaited(NumberRequests.instance.callNumber(n)),
       onText: (c) => unawaited(openSms(c.number !== null ? [c.number] : [])),
       onOpen: (channel) => openAppConversation(context, channel.key, controller.chats),
     },
@@ -91,10 +89,10 @@ async function showEntryMenu(context: BuildContext, controller: HubPageControlle
   if (items.length === 0) return;
   const chosen = await showVorelMenuSheet(context, { items, title: row.name, subtitle: row.label });
   if (chosen === undefined || !context.mounted) return;
-  if (chosen === 'merge') await openMergePicker(context, { start: row.key, startTitle: row.name });
+  if (chosen === 'merge') await PageOpeners.instance.openMergePicker(context, { start: row.key, startTitle: row.name });
   else if (chosen === 'edit') {
     const group = row.mergedId !== null ? controller.merged.groupById(row.mergedId) : null;
-    if (group) await openMergePicker(context, { group });
+    if (group) await PageOpeners.instance.openMergePicker(context, { group });
   } else if (chosen === 'remove' && row.removable) await controller.confirmRemove(context, row.removable);
 }
 
@@ -108,11 +106,11 @@ function tapRow(context: BuildContext, controller: HubPageController, row: FeedE
       unawaited(openSms(tap.addresses));
       return;
     case 'call':
-      unawaited(controller.callBack(() => callNumber(tap.call.number)));
+      unawaited(controller.callBack(() => NumberRequests.instance.callNumber(tap.call.number)));
       return;
     case 'merged': {
       const group = controller.merged.groupById(tap.groupId);
-      if (group) unawaited(openMergedChatPage(context, group, tap.channel));
+      if (group) unawaited(PageOpeners.instance.openMergedChatPage(context, group, tap.channel));
       return;
     }
   }
@@ -338,14 +336,7 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   );
 
   const openSettings = useCallback(() => {
-    unawaited(context.navigator?.pushPage(
-      () => (
-        <Suspense fallback={null}>
-          <HubSettingsPage />
-        </Suspense>
-      ),
-      { name: 'settings' },
-    ));
+    unawaited(PageOpeners.instance.openHubSettingsPage(context));
   }, [context]);
 
   const settingsButton = barPart(

@@ -3,8 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactEntry } from '../../../device/models/contact_entry';
 import type { ContactsCache } from '../../../device/services/contacts_cache';
 import { ContactsIndex } from '../../../device/services/contacts_index';
-import type { DeviceContactsRepository } from '../../../device/services/contacts_repository';
-import { setContactsRepositoryForTest } from '../../../device_contacts/phone_number_menu';
+import { DeviceContactsRepository } from '../../../device/services/contacts_repository';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
@@ -55,7 +54,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
-  setContactsRepositoryForTest(null);
 });
 
 describe('ProfileOpener.open', () => {
@@ -76,7 +74,7 @@ describe('ProfileOpener.open', () => {
   it('a contact with two numbers gets a numbers menu with "Open in Contacts"', async () => {
     useCache({ index });
     const edit = vi.fn(async () => true);
-    setContactsRepositoryForTest({ edit } as unknown as DeviceContactsRepository);
+    vi.spyOn(DeviceContactsRepository.instance, 'edit').mockImplementation(edit);
     const { context } = mount();
     act(() => {
       void ProfileOpener.open(context, target({ name: 'bo', byName: true }));
