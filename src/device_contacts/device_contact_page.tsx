@@ -63,6 +63,8 @@ export function DeviceContactPage({ entry }: { entry: ContactEntry }) {
 }
 
 const sendMail = (address: string) => unawaited(platformPorts.launcher.launch(mailtoLink(address)));
+const call = (number: string) => unawaited(NumberRequests.instance.callNumber(number));
+const text = (number: string) => unawaited(NumberRequests.instance.textNumber(number));
 
 /** The card's values, worked out from the entry on every redraw. */
 export function cardFacts(entry: ContactEntry) {
@@ -108,8 +110,8 @@ export function DeviceContactCard({ entry }: { entry: ContactEntry }) {
     <DeviceContactCardView
       entry={entry}
       colour={colour}
-      onCall={(n) => unawaited(NumberRequests.instance.callNumber(n))}
-      onText={(n) => unawaited(NumberRequests.instance.textNumber(n))}
+      onCall={call}
+      onText={text}
       onEmail={sendMail}
       onColour={() => unawaited(openColourSheet(context, entry))}
       onNumber={(n) => unawaited(showPhoneNumberMenu(context, n))}
