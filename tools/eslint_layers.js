@@ -1,15 +1,14 @@
 // The layer table: every folder under src/ belongs to one layer, and a layer
 // imports only from the layers it names. Calls run downward only; a file in a
-// folder the table does not know, or an import into one, is an error too.
+// folder the table does not know, or an import into one, is an error too, and
+// so is an import that closes a cycle of modules.
 import path from 'node:path';
-
-const ROOT = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+import { ROOT, pathBack, resolveSpecifier } from './module_graph.js';
 
 /** Most specific first: a file takes the first layer whose test matches its path. */
 export const LAYERS = [
   { layer: 'entry', test: (p) => p === 'src/main.tsx' || p === 'src/browser_platform.ts' },
   { layer: 'card', test: (p) => p.startsWith('src/permissions/permissions_card') },
-  { layer: 'screens', test: (p) => p.startsWith('src/hub/models/chat_view') },
   { layer: 'platform', test: (p) => p.startsWith('src/platform/') },
   { layer: 'colour', test: (p) => p.startsWith('src/colour/') },
   { layer: 'toolkit', test: (p) => p.startsWith('src/toolkit/') },
@@ -21,7 +20,11 @@ export const LAYERS = [
         (dir) => p.startsWith(dir),
       ),
   },
-  { layer: 'screens', test: (p) => ['src/hub/ui/', 'src/device_contacts/', 'src/notices/'].some((dir) => p.startsWith(dir)) },
+  // The screens in three tiers: the page openers' table, the parts several
+  // screens share, then one folder per screen (see SCREEN_FOLDER).
+  { layer: 'openers', test: (p) => p.startsWith('src/hub/ui/openers/') },
+  { layer: 'widgets', test: (p) => p.startsWith('src/hub/ui/widgets/') },
+  { layer: 'screens', test: (p) => SCREEN_FOLDER.test(p) },
   { layer: 'app', test: (p) => p.startsWith('src/app/') },
 ];
 
@@ -34,9 +37,13 @@ export const MAY_IMPORT = {
   kit: ['platform', 'colour', 'toolkit', 'kit'],
   // The permissions card is the one kit part that calls a service (the access checks).
   card: ['platform', 'colour', 'toolkit', 'kit', 'services'],
-  screens: ['platform', 'colour', 'services', 'toolkit', 'kit', 'card', 'screens'],
-  app: ['platform', 'colour', 'services', 'toolkit', 'kit', 'card', 'screens', 'app'],
-  entry: ['platform', 'colour', 'services', 'toolkit', 'kit', 'card', 'screens', 'app', 'entry', 'host'],
+  // A screen opens another through the openers' table, never by importing it.
+  openers: ['platform', 'colour', 'services', 'toolkit', 'kit', 'openers'],
+  widgets: ['platform', 'colour', 'services', 'toolkit', 'kit', 'openers', 'widgets'],
+  // Within the screens, a file imports from its own screen folder only.
+  screens: ['platform', 'colour', 'services', 'toolkit', 'kit', 'card', 'openers', 'widgets', 'screens'],
+  app: ['platform', 'colour', 'services', 'toolkit', 'kit', 'card', 'openers', 'widgets', 'screens', 'app'],
+  entry: ['platform', 'colour', 'services', 'toolkit', 'kit', 'card', 'openers', 'widgets', 'screens', 'app', 'entry', 'host'],
 };
 
 /** Layers that stay free of React and the UI libraries. */
@@ -44,6 +51,14 @@ const PLAIN = new Set(['platform', 'colour', 'services']);
 const UI_PACKAGES = /^(react|react-dom|@mui|@emotion|@dnd-kit|@tanstack|overlayscrollbars)(\/|$)/;
 // The platform's browser and node adapters are installed by the entry, never called by the layers.
 const ADAPTER = /^src\/platform\/(.*_browser|.*_node)\.tsx?$/;
+
+/** One folder per screen: src/hub/ui/<screen>/, src/device_contacts/, src/notices/. */
+const SCREEN_FOLDER = /^src\/(hub\/ui\/[^/]+|device_contacts|notices)\//;
+
+/** The screen folder a screens-layer file is in. */
+export function screenFolderOf(relPath) {
+  return SCREEN_FOLDER.exec(relPath)?.[1] ?? null;
+}
 
 export function layerOf(relPath) {
   if (/^host(\/|\.ts$)/.test(relPath)) return 'host';
@@ -73,7 +88,8 @@ const rule = {
     if (!rel.startsWith('src/') || isTest(rel)) return {};
     const own = layerOf(rel);
     const report = (node, message) => context.report({ node, messageId: 'layer', data: { message } });
-    const check = (node, spec) => {
+    // `runtime`: the import loads its target when run (type-only imports load nothing).
+    const check = (node, spec, runtime) => {
       if (typeof spec !== 'string' || own === null) return;
       if (!spec.startsWith('.')) {
         if (PLAIN.has(own) && UI_PACKAGES.test(spec)) report(node, `The ${own} layer stays free of React and UI code ("${spec}").`);
@@ -94,16 +110,33 @@ const rule = {
         report(node, 'The platform adapters are installed by the browser entry; layers use the plain interfaces.');
         return;
       }
-      if (!MAY_IMPORT[own].includes(layer)) report(node, `The ${own} layer may not import from the ${layer} layer ("${spec}"): calls run downward only.`);
+      if (!MAY_IMPORT[own].includes(layer)) {
+        report(node, `The ${own} layer may not import from the ${layer} layer ("${spec}"): calls run downward only.`);
+        return;
+      }
+      if (own === 'screens' && layer === 'screens' && screenFolderOf(target) !== screenFolderOf(rel)) {
+        report(node, `The ${screenFolderOf(rel)} screen may not import the ${screenFolderOf(target)} screen ("${spec}"): shared parts go to the widgets, and pages open through the page openers.`);
+        return;
+      }
+      if (runtime) {
+        const file = resolveSpecifier(rel, spec);
+        const cycle = file === null ? null : pathBack(rel, file);
+        if (cycle) report(node, `"${spec}" closes an import cycle: ${[rel, ...cycle].join(' → ')}.`);
+      }
     };
     return {
       Program(node) {
         if (own === null) report(node, `${rel} is in a folder the layer table does not name (tools/eslint_layers.js).`);
       },
-      ImportDeclaration: (node) => check(node, node.source.value),
-      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value),
-      ExportAllDeclaration: (node) => check(node, node.source.value),
-      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value),
+      ImportDeclaration: (node) =>
+        check(
+          node,
+          node.source.value,
+          node.importKind !== 'type' && !(node.specifiers.length > 0 && node.specifiers.every((s) => s.type === 'ImportSpecifier' && s.importKind === 'type')),
+        ),
+      ExportNamedDeclaration: (node) => node.source && check(node, node.source.value, node.exportKind !== 'type'),
+      ExportAllDeclaration: (node) => check(node, node.source.value, node.exportKind !== 'type'),
+      ImportExpression: (node) => node.source.type === 'Literal' && check(node, node.source.value, true),
     };
   },
 };

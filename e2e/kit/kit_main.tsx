@@ -6,11 +6,14 @@ import { createSimulatedHost } from '../../host';
 import { localStorageHostState } from '../../host/simulated_host';
 import { installHostTransport } from '../../src/platform/channels';
 import { installBrowserPlatform } from '../../src/browser_platform';
+import { installPageOpeners } from '../../src/app/page_openers';
 
 const host = createSimulatedHost(localStorageHostState());
 installHostTransport(host);
 (window as unknown as { simulatedHost: unknown }).simulatedHost = host;
 installBrowserPlatform();
+// The sections' pages open one another as the app's do.
+installPageOpeners();
 
 const sections = import.meta.glob<{ default: ComponentType }>('./sections/*.tsx', { eager: true });
 const wanted = new URLSearchParams(location.search).get('section') ?? '';

@@ -13,6 +13,7 @@ import { hubPermissions } from '../permissions/permissions';
 import { VorelPermissionsCard } from '../permissions/permissions_card';
 import { unawaited } from '../platform/uncaught';
 import { afterFirstFrame } from './after_frame';
+import { installPageOpeners } from './page_openers';
 import { VoduvIvazeHubApp } from './app';
 
 // The program's entry. Only the settings are waited for; the contacts,
@@ -67,6 +68,7 @@ export async function main(run: RunApp = runApp): Promise<void> {
   // by the entry before this runs; nothing here needs more of it. The text and
   // call switches start off in the slots and stay off: the one write of the
   // slots below, made once the settings are in, keeps them so.
+  installPageOpeners();
   const settings = await loadSettings();
 
   const cache = new ContactsCache();

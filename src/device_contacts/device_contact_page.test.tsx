@@ -7,7 +7,8 @@ import { ContactColours } from '../contact_colours/contact_colours';
 import { ContactPalette } from '../contact_colours/contact_palette';
 import { ContactEntry } from '../device/models/contact_entry';
 import { ContactInfo, LabeledEmail, LabeledPhone, PostalAddress } from '../device/models/contact_info';
-import type { DeviceContactsRepository } from '../device/services/contacts_repository';
+import { installContactsRepository, type DeviceContactsRepository } from '../device/services/contacts_repository';
+import { SMS_REQUEST_CHANNEL } from '../device/services/number_requests';
 import { installHostTransport } from '../platform/channels';
 import { ScriptedHost } from '../platform/fake_host';
 import { SHARED_STORE_CHANNEL } from '../shared_store/shared_store';
@@ -20,7 +21,6 @@ import { VorelThemeProvider } from '../ui/theme';
 import { appScheme } from '../ui/theme_scheme';
 import { swatchChoices, showContactColourSheet } from './contact_colour_sheet';
 import { DeviceContactCard, DeviceContactCardView, addressText, cardFacts, openDeviceContactPage } from './device_contact_page';
-import { SMS_REQUEST_CHANNEL, installContactsRepository } from './phone_number_menu';
 
 const entry = (info: ContactInfo | null, numbers = ['+15551234567'], name = 'Dana Reed') => new ContactEntry('1', name, numbers, null, info);
 

@@ -20,6 +20,8 @@ import { cssColour, withOpacity, type Argb } from '../colour/colour';
 import type { ContactColour } from '../contact_colours/contact_colour';
 import type { ContactEntry } from '../device/models/contact_entry';
 import { LabeledPhone } from '../device/models/contact_info';
+import { DeviceContactsRepository } from '../device/services/contacts_repository';
+import { NumberRequests } from '../device/services/number_requests';
 import { prettyPhone } from '../device/services/phone_normalizer';
 import { platformPorts, mailtoLink } from '../platform/ports';
 import { unawaited } from '../platform/uncaught';
@@ -33,7 +35,7 @@ import { VorelCard } from '../ui/look';
 import { NotificationBar } from '../ui/notification_bar';
 import { useScheme } from '../ui/theme';
 import { ContactAvatar } from './contact_avatar';
-import { callNumber, contactsRepository, showPhoneNumberMenu, textNumber } from './phone_number_menu';
+import { showPhoneNumberMenu } from './phone_number_menu';
 import { useContactColour } from './use_contact_colour';
 
 /** A contact's round avatar (the phone-number menu draws it at radius 24). */
@@ -64,6 +66,8 @@ export function DeviceContactPage({ entry }: { entry: ContactEntry }) {
 }
 
 const sendMail = (address: string) => unawaited(platformPorts().launcher.launch(mailtoLink(address)));
+const call = (number: string) => unawaited(NumberRequests.instance.callNumber(number));
+const text = (number: string) => unawaited(NumberRequests.instance.textNumber(number));
 
 /** The card's values, worked out from the entry on every redraw. */
 export function cardFacts(entry: ContactEntry) {
@@ -91,7 +95,7 @@ export function addressText(a: { street: string; city: string; region: string; p
 
 /** Asks the phone's contacts app to edit the contact; says so when there is none. */
 export async function openInContacts(context: BuildContext, entry: ContactEntry): Promise<void> {
-  const opened = await contactsRepository().edit(entry.id);
+  const opened = await DeviceContactsRepository.instance.edit(entry.id);
   if (!opened && context.mounted) NotificationBar.instance.show(context, 'This device has no contacts app to open it in.');
 }
 
@@ -109,8 +113,8 @@ export function DeviceContactCard({ entry }: { entry: ContactEntry }) {
     <DeviceContactCardView
       entry={entry}
       colour={colour}
-      onCall={(n) => unawaited(callNumber(n))}
-      onText={(n) => unawaited(textNumber(n))}
+      onCall={call}
+      onText={text}
       onEmail={sendMail}
       onColour={() => unawaited(openColourSheet(context, entry))}
       onNumber={(n) => unawaited(showPhoneNumberMenu(context, n))}

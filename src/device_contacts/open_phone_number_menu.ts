@@ -2,8 +2,8 @@ import type { BuildContext } from '../toolkit/navigator';
 import type { PhoneNumberActions } from './phone_number_menu';
 
 // The number menu, its avatar and its contact look-ups are reached only from a
-// tap, so the feed reaches them through here and their code is fetched on the
-// first tap instead of with the first screen.
+// tap, so the other screens reach them through here and their code is fetched
+// on the first tap instead of with the first screen.
 
 const menu = () => import('./phone_number_menu');
 
@@ -12,17 +12,7 @@ export async function showPhoneNumberMenu(context: BuildContext, number: string,
   return (await menu()).showPhoneNumberMenu(context, number, options);
 }
 
-/** Calls the number exactly as the caller has it. */
-export async function callNumber(number: string): Promise<void> {
-  return (await menu()).callNumber(number);
-}
-
 /** The number's menu actions, with the contact that holds it when there is one. */
 export async function resolvePhoneNumberActions(number: string, name?: string | null): Promise<PhoneNumberActions> {
   return (await menu()).PhoneNumberActions.resolve(number, name);
-}
-
-/** Opens the contact in the phone's own contacts app. */
-export async function editContact(id: string): Promise<boolean> {
-  return (await menu()).contactsRepository().edit(id);
 }

@@ -4,7 +4,7 @@ import { resetServicesForTest } from '../../test/reset_services';
 import { ContactEntry } from '../device/models/contact_entry';
 import type { ContactsCache } from '../device/services/contacts_cache';
 import { ContactsIndex } from '../device/services/contacts_index';
-import type { DeviceContactsRepository } from '../device/services/contacts_repository';
+import { installContactsRepository, type DeviceContactsRepository } from '../device/services/contacts_repository';
 import { fillProcessSlots } from '../hub/services/process_slots';
 import { installHostTransport } from '../platform/channels';
 import { captureDebugLog } from '../platform/debug_log';
@@ -18,10 +18,7 @@ import { VorelThemeProvider } from '../ui/theme';
 import {
   NumberAvatar,
   PhoneNumberActions,
-  SMS_REQUEST_CHANNEL,
-  installContactsRepository,
   nameForNumber,
-  requestSmsCompose,
   showPhoneNumberMenu,
 } from './phone_number_menu';
 
@@ -130,29 +127,6 @@ describe('resolve', () => {
     const actions = await PhoneNumberActions.resolve('555 123 4567', 'Dana');
     expect(actions.entry).toBeNull();
     expect(actions.name).toBe('Dana');
-  });
-});
-
-describe('requestSmsCompose', () => {
-  it('sends the number exactly as given with an empty body', async () => {
-    host.handle(SMS_REQUEST_CHANNEL, 'compose', () => true);
-    expect(await requestSmsCompose('+1 (555) 123-4567')).toBe(true);
-    expect(host.callsTo(SMS_REQUEST_CHANNEL, 'compose').map((c) => c.args)).toEqual([{ number: '+1 (555) 123-4567', body: null }]);
-  });
-
-  it.each([
-    ['no answer', () => host.handle(SMS_REQUEST_CHANNEL, 'compose', () => null), false],
-    ['an error reply', () => host.setFault(SMS_REQUEST_CHANNEL, 'compose', { kind: 'error', message: 'busy' }), true],
-    ['no host side', () => host.setMissing(SMS_REQUEST_CHANNEL), true],
-  ])('%s gives false', async (_case, arrange, logged) => {
-    arrange();
-    const log = captureDebugLog();
-    try {
-      expect(await requestSmsCompose('555')).toBe(false);
-      expect(log.lines.some((l) => l.startsWith('vorel sms compose: '))).toBe(logged);
-    } finally {
-      log.stop();
-    }
   });
 });
 

@@ -7,46 +7,25 @@ import ContentCopyRoundedIcon from '@mui/icons-material/ContentCopyRounded';
 import PersonAddAltOutlinedIcon from '@mui/icons-material/PersonAddAltOutlined';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import SmsOutlinedIcon from '@mui/icons-material/SmsOutlined';
-import type { SvgIconProps } from '@mui/material/SvgIcon';
-import type { ComponentType, ReactNode } from 'react';
-import { cssColour, type Argb } from '../colour/colour';
+import type { ReactNode } from 'react';
+import { cssColour } from '../colour/colour';
 import type { ContactColour } from '../contact_colours/contact_colour';
 import type { ContactEntry } from '../device/models/contact_entry';
 import { DeviceContactsRepository } from '../device/services/contacts_repository';
+import { NumberRequests } from '../device/services/number_requests';
 import { PhoneNormalizer, prettyPhone } from '../device/services/phone_normalizer';
 import { processContactsCache, processCountryCode } from '../hub/services/process_slots';
-import { MethodChannel } from '../platform/channels';
 import { debugLog, errorText } from '../platform/debug_log';
-import { platformPorts, telLink } from '../platform/ports';
+import { platformPorts } from '../platform/ports';
 import { unawaited } from '../platform/uncaught';
 import type { BuildContext } from '../toolkit/navigator';
 import { VorelMenuSheet, showVorelMenuSheet, type VorelMenuItem } from '../ui/menu_sheet';
 import { NotificationBar } from '../ui/notification_bar';
 import { useScheme } from '../ui/theme';
+import { PageOpeners, type PhoneNumberMenuItem } from '../hub/ui/openers/page_openers';
 import { isolated } from '../platform/bidi';
 import { ContactAvatar } from './contact_avatar';
 import { useContactColour } from './use_contact_colour';
-import { portSlot } from '../platform/process_wide';
-
-export const SMS_REQUEST_CHANNEL = 'voduvivaze/sms_request';
-const smsRequest = new MethodChannel(SMS_REQUEST_CHANNEL);
-
-/** Where "Add to contacts" and the contact page's edit go; tests install a memory provider underneath, or another repository. */
-const installedRepository = portSlot(() => new DeviceContactsRepository(true));
-export function installContactsRepository(next: DeviceContactsRepository): void {
-  installedRepository.install(next);
-}
-export function contactsRepository(): DeviceContactsRepository {
-  return installedRepository.get();
-}
-
-/** One entry of the number menu; `onTap` takes the context of the screen that opened it. */
-export interface PhoneNumberMenuItem {
-  readonly icon: ComponentType<SvgIconProps>;
-  readonly label: string;
-  readonly colour: Argb;
-  readonly onTap: (context: BuildContext) => void | Promise<void>;
-}
 
 const latinLetter = /[A-Za-z]/;
 const anyLetter = /\p{L}/u;
@@ -79,26 +58,6 @@ export async function contactForNumber(number: string): Promise<ContactEntry | n
   } catch {
     return null;
   }
-}
-
-/** Asks the phone to open a compose screen for the number; false on any failure. */
-export async function requestSmsCompose(number: string): Promise<boolean> {
-  try {
-    const answer = await smsRequest.invokeMethod<unknown>('compose', { number, body: null });
-    return answer === true;
-  } catch (error) {
-    debugLog('vorel sms compose: ' + errorText(error));
-    return false;
-  }
-}
-
-/** The number goes out exactly as the caller has it. */
-export async function callNumber(number: string): Promise<void> {
-  await platformPorts().launcher.launch(telLink(number));
-}
-
-export async function textNumber(number: string): Promise<void> {
-  await requestSmsCompose(number);
 }
 
 function showIfShown(context: BuildContext, message: string): void {
@@ -136,11 +95,11 @@ export class PhoneNumberActions {
   }
 
   call(): Promise<void> {
-    return callNumber(this.number);
+    return NumberRequests.instance.callNumber(this.number);
   }
 
   text(): Promise<void> {
-    return textNumber(this.number);
+    return NumberRequests.instance.textNumber(this.number);
   }
 
   async copyNumber(context: BuildContext): Promise<void> {
@@ -159,11 +118,10 @@ export class PhoneNumberActions {
 
   async viewOrAdd(context: BuildContext): Promise<void> {
     if (this.entry) {
-      const { openDeviceContactPage } = await import('./device_contact_page');
-      await openDeviceContactPage(context, this.entry);
+      await PageOpeners.instance.openDeviceContactPage(context, this.entry);
       return;
     }
-    const id = await contactsRepository().add(this.name ?? '', this.number);
+    const id = await DeviceContactsRepository.instance.add(this.name ?? '', this.number);
     if (id === null) return;
     const cache = processContactsCache();
     if (cache) {

@@ -23,7 +23,7 @@ import { avatarInitials } from '../../../src/hub/ui/widgets/user_avatar';
 import { openWhatsAppChat } from '../../../src/hub/ui/widgets/channel_book';
 import type { RowAction } from '../../../src/hub/ui/widgets/channel_book';
 import { usePress } from '../../../src/toolkit/use_press';
-import { timeLabel, messageStamp } from '../../../src/hub/models/chat_view';
+import { timeLabel, messageStamp } from '../../../src/hub/ui/widgets/chat_view';
 
 const params = new URLSearchParams(location.search);
 const brightness = params.get('theme') === 'dark' ? 'dark' : 'light';

@@ -1,5 +1,6 @@
 import { contactsProvider, contactsRootToken, type ContactsProvider } from '../../platform/contacts_provider';
 import { debugLog, errorText } from '../../platform/debug_log';
+import { portSlot } from '../../platform/process_wide';
 import { runWorkerJob, type WorkerFactory } from '../../platform/worker';
 import type { RawContact } from '../models/raw_contact';
 import { fromMessage, loadAll, rawFromContact, readOptions } from './contacts_reader';
@@ -30,6 +31,11 @@ export async function requestContactsPermission(provider: ContactsProvider = con
 
 /** The phone's address book. Keeps no state of its own. */
 export class DeviceContactsRepository implements ContactsRepository {
+  /** The one that "Add to contacts" and the contact page's edit go through. */
+  static get instance(): DeviceContactsRepository {
+    return installedRepository.get();
+  }
+
   readonly thumbnails: boolean;
   private readonly provider: () => ContactsProvider;
   private readonly workerFactory: WorkerFactory;
@@ -99,4 +105,11 @@ export class DeviceContactsRepository implements ContactsRepository {
       return false;
     }
   }
+}
+
+/** Tests install a memory provider underneath, or another repository. */
+const installedRepository = portSlot(() => new DeviceContactsRepository(true));
+
+export function installContactsRepository(next: DeviceContactsRepository): void {
+  installedRepository.install(next);
 }

@@ -14,12 +14,13 @@ import type { HubChats } from '../services/hub_chats';
 import { MergedChats } from '../services/merged_chats';
 import { Settings } from '../services/settings';
 import { resetServicesForTest } from '../../../test/reset_services';
-import { goToConversation, infoText } from './chat/hub_chat_controller';
+import { infoText } from './chat/hub_chat_controller';
+import { goToConversation } from './widgets/conversation_actions';
 import { HubChatView } from './chat/hub_chat_page';
 import { buildFeedEntries, type FeedInputs } from './feed/hub_feed_entries';
 import { actionLabel } from './feed/hub_feed_row';
 import { HubPageController } from './feed/hub_page_controller';
-import { unifyCandidates, unifyLines } from './unify_prompt/unify_prompt_logic';
+import { unifyCandidates, unifyLines } from './chat/unify_prompt_logic';
 import { channelRowActions } from './widgets/channel_buttons';
 import { ProfileIcon } from './widgets/profile_opener';
 

@@ -15,7 +15,8 @@ import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_ch
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { fillProcessSlots } from '../../services/process_slots';
 import type { MessageAction } from '../widgets/chat_menus';
-import { HubChatController, goToConversation, infoText, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
+import { HubChatController, infoText, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
+import { goToConversation } from '../widgets/conversation_actions';
 import { resetServicesForTest } from '../../../../test/reset_services';
 
 const HOUR = 3600_000;

@@ -11,7 +11,7 @@ import { usePress } from '../../../toolkit/use_press';
 import { VorelNameText } from '../../../ui/look';
 import { fontStack, useScheme } from '../../../ui/theme';
 import { HubApp } from '../../models/hub_app';
-import { dateLabel } from '../../models/chat_view';
+import { dateLabel } from '../widgets/chat_view';
 import { ActionIcons } from '../widgets/channel_buttons';
 import type { RowAction } from '../widgets/channel_book';
 import { ChatPicture } from '../widgets/chat_picture';

@@ -14,7 +14,7 @@ import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { measureElement as measureObserved, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import type { Argb } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
-import { callNumber } from '../../../device_contacts/open_phone_number_menu';
+import { NumberRequests } from '../../../device/services/number_requests';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { useBuildContext } from '../../../toolkit/navigator_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
@@ -32,7 +32,7 @@ import { useScheme } from '../../../ui/theme';
 import { unawaited } from '../../../platform/uncaught';
 import { ValueNotifier } from '../../../platform/change_notifier';
 import type { HubApp } from '../../models/hub_app';
-import { smsThreadTitle } from '../../models/chat_view';
+import { smsThreadTitle } from '../widgets/chat_view';
 import { phoneEnabled, smsEnabled, processContactsCache, feedTrustedContacts } from '../../services/process_slots';
 import type { Settings } from '../../services/settings';
 import type { Telephony } from '../../../telephony/services/telephony';
@@ -41,13 +41,12 @@ import { buildChannelBook, type RowAction } from '../widgets/channel_book';
 import { channelRowActions, openAppConversation, withMerged, withNumberApps } from '../widgets/channel_buttons';
 import { HubMenu } from '../widgets/hub_menu';
 import { openSms } from '../widgets/sms_button';
-import { openMergedChatPage } from '../merged_chat/open_merged_chat_page';
-import { openMergePicker } from '../merge_picker/open_merge_picker';
-import { openHubSettingsPage } from '../settings/open_hub_settings_page';
+import { PageOpeners } from '../openers/page_openers';
 import { colourQuery, type FeedEntry, type FeedTarget } from './hub_feed_entries';
 import { AccessCard, emptyText, SearchHeader, searchProviders, SmsAppReminderView, type ProviderState, type SearchProvider } from './hub_feed_header';
 import { FeedRow } from './hub_feed_row';
 import { HubPageController, type FeedPrompts } from './hub_page_controller';
+
 
 export interface HubPageProps {
   /** The app this page is for; null for the page of all of the Hub. */
@@ -73,7 +72,7 @@ function channelActions(context: BuildContext, controller: HubPageController, ta
   const handlers = withNumberApps(
     context,
     {
-      onCall: (n) => unawaited(callNumber(n)),
+      onCall: (n) => unawaited(NumberRequests.instance.callNumber(n)),
       onText: (c) => unawaited(openSms(c.number !== null ? [c.number] : [])),
       onOpen: (channel) => openAppConversation(context, channel.key, controller.chats),
     },
@@ -91,10 +90,10 @@ async function showEntryMenu(context: BuildContext, controller: HubPageControlle
   if (items.length === 0) return;
   const chosen = await showVorelMenuSheet(context, { items, title: row.name, subtitle: row.label });
   if (chosen === undefined || !context.mounted) return;
-  if (chosen === 'merge') await openMergePicker(context, { start: row.key, startTitle: row.name });
+  if (chosen === 'merge') await PageOpeners.instance.openMergePicker(context, { start: row.key, startTitle: row.name });
   else if (chosen === 'edit') {
     const group = row.mergedId !== null ? controller.merged.groupById(row.mergedId) : null;
-    if (group) await openMergePicker(context, { group });
+    if (group) await PageOpeners.instance.openMergePicker(context, { group });
   } else if (chosen === 'remove' && row.removable) await controller.confirmRemove(context, row.removable);
 }
 
@@ -108,11 +107,11 @@ function tapRow(context: BuildContext, controller: HubPageController, row: FeedE
       unawaited(openSms(tap.addresses));
       return;
     case 'call':
-      unawaited(controller.callBack(() => callNumber(tap.call.number)));
+      unawaited(controller.callBack(() => NumberRequests.instance.callNumber(tap.call.number)));
       return;
     case 'merged': {
       const group = controller.merged.groupById(tap.groupId);
-      if (group) unawaited(openMergedChatPage(context, group, tap.channel));
+      if (group) unawaited(PageOpeners.instance.openMergedChatPage(context, group, tap.channel));
       return;
     }
   }
@@ -382,7 +381,9 @@ export function HubPage({ app, settings, go }: HubPageProps) {
     [colourOf, coloursVersion, rowActions, onTap, onLongPress],
   );
 
-  const openSettings = useCallback(() => unawaited(openHubSettingsPage(context)), [context]);
+  const openSettings = useCallback(() => {
+    unawaited(PageOpeners.instance.openHubSettingsPage(context));
+  }, [context]);
 
   const settingsButton = barPart(
     <VorelTooltip title="Hub settings">

@@ -1,5 +1,6 @@
+import type { MergePickerOptions } from '../openers/page_openers';
 import { HubApp } from '../../models/hub_app';
-import { smsThreadTitle } from '../../models/chat_view';
+import { smsThreadTitle } from '../widgets/chat_view';
 import { HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey, smsMemberKey, type MergedGroup } from '../../services/merged_chats';
 import { nameKey } from '../../services/person_channels';
@@ -65,11 +66,7 @@ export function filterCandidates(candidates: readonly MergeCandidate[], search: 
   return candidates.filter((c) => c.name.toLowerCase().includes(query) || c.label.toLowerCase().includes(query));
 }
 
-export interface MergePickerOptions {
-  readonly group?: MergedGroup | null;
-  readonly start?: string | null;
-  readonly startTitle?: string | null;
-}
+export type { MergePickerOptions };
 
 export const pickerTexts = {
   titleNew: 'Merge conversations',

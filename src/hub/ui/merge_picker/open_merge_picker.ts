@@ -1,6 +1,6 @@
 import type { BuildContext } from '../../../toolkit/navigator';
 import type { MergedGroup } from '../../services/merged_chats';
-import type { MergePickerOptions } from './merge_picker_controller';
+import type { MergePickerOptions } from '../openers/page_openers';
 
 /**
  * Opens the merge picker, fetching its code on first use: few people edit a

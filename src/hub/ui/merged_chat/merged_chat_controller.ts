@@ -1,6 +1,6 @@
 import { ContactColours } from '../../../contact_colours/contact_colours';
 import { HubApp } from '../../models/hub_app';
-import type { ChatColourSource } from '../../models/chat_view';
+import type { ChatColourSource } from '../widgets/chat_view';
 import type { HubConversation } from '../../models/hub_conversation';
 import { HubChats } from '../../services/hub_chats';
 import { MergedChats, type MergedGroup } from '../../services/merged_chats';
@@ -11,7 +11,7 @@ import { debugLog, errorText } from '../../../platform/debug_log';
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { unawaited } from '../../../platform/uncaught';
 import type { Controller } from '../../../toolkit/use_controller';
-import { markReadBound } from '../chat/hub_chat_controller';
+import { markReadBound } from '../widgets/conversation_actions';
 import type { SmsThread } from '../../../telephony/models/sms_thread';
 import { SmsStatus } from '../../../telephony/models/sms_status';
 import { Telephony } from '../../../telephony/services/telephony';

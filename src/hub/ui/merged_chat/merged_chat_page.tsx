@@ -24,10 +24,10 @@ import { showVorelMenuSheet } from '../../../ui/menu_sheet';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { useScheme } from '../../../ui/theme';
 import { HubApp } from '../../models/hub_app';
-import { chatLookFor, messageStamp } from '../../models/chat_view';
+import { chatLookFor, messageStamp } from '../widgets/chat_view';
 import type { MergedGroup } from '../../services/merged_chats';
-import { goToConversation } from '../chat/hub_chat_controller';
-import { openMergePicker } from '../merge_picker/open_merge_picker';
+import { goToConversation } from '../widgets/conversation_actions';
+import { PageOpeners } from '../openers/page_openers';
 import { ProviderLogo, ProviderToggle } from '../widgets/provider_widgets';
 import { ReadFailedLine } from '../widgets/read_failed_line';
 import { openSms } from '../widgets/sms_button';
@@ -302,7 +302,7 @@ async function goToChosen(context: BuildContext, controller: MergedChatControlle
 }
 
 async function editGroup(context: BuildContext, controller: MergedChatController): Promise<void> {
-  await openMergePicker(context, { group: controller.group });
+  await PageOpeners.instance.openMergePicker(context, { group: controller.group });
   // Unmerged, or saved with too few members: there is no chat left to show.
   if (context.mounted && controller.groupGone && context.route) context.navigator?.popRoute(context.route);
 }

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { installPageOpeners } from '../../../app/page_openers';
 import { ContactEntry } from '../../../device/models/contact_entry';
 import { ContactAccountRef, ContactInfo } from '../../../device/models/contact_info';
 import { ContactsIndex } from '../../../device/services/contacts_index';
@@ -101,6 +102,8 @@ describe('channelRowActions', () => {
 });
 
 describe('openAppConversation', () => {
+  beforeAll(installPageOpeners);
+
   it('opens only a conversation the Hub still holds', async () => {
     const navigator = new NavigatorState({ home: () => 'home' });
     navigator.attach();

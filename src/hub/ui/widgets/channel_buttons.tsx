@@ -22,7 +22,7 @@ import { processContactsCache, processCountryCode } from '../../services/process
 import { openSignalChat, openWhatsAppChat, type RowAction } from './channel_book';
 import { hubAppBrandColour, hubAppIcon, hubAppIconColour, VorelLogo } from './provider_widgets';
 import { SmsButton } from './sms_button';
-import { openHubChatPage } from '../chat/open_hub_chat_page';
+import { PageOpeners } from '../openers/page_openers';
 import { unawaited } from '../../../platform/uncaught';
 import { isolated } from '../../../platform/bidi';
 import { ContactsIndexMemo } from '../../services/contacts_index_memo';
@@ -285,5 +285,5 @@ export function channelRowActions(channels: PersonChannels, name: string, handle
 export function openAppConversation(context: BuildContext, key: string, chats: HubChats = HubChats.instance): void {
   const conversation = chats.conversations.find((c) => c.key === key);
   if (!conversation) return;
-  unawaited(openHubChatPage(context, conversation));
+  unawaited(PageOpeners.instance.openHubChatPage(context, conversation));
 }

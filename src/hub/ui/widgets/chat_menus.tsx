@@ -18,7 +18,7 @@ import VisibilityOutlinedIcon from '@mui/icons-material/VisibilityOutlined';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { ComponentType } from 'react';
 import type { Argb } from '../../../colour/colour';
-import type { HubLine } from '../../models/chat_view';
+import type { HubLine } from './chat_view';
 import type { BuildContext, NavigatorState } from '../../../toolkit/navigator';
 import { showVorelMenuSheet, type VorelMenuItem } from '../../../ui/menu_sheet';
 import { VorelSelectTextIcon } from '../../../ui/select_text_icon';

@@ -18,7 +18,7 @@ import { showMenu } from '../../../toolkit/routes_popups';
 import { usePress, type PressPoint } from '../../../toolkit/use_press';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { useScheme } from '../../../ui/theme';
-import { showPhoneNumberMenu } from '../../../device_contacts/phone_number_menu';
+import { PageOpeners } from '../openers/page_openers';
 import { linksOf, longTextChars, pieceEnds, type TextLink } from './linked_text_links';
 import { unawaited } from '../../../platform/uncaught';
 
@@ -36,7 +36,7 @@ function telNumber(target: string): string {
 
 function openLink(context: BuildContext, link: TextLink): void {
   if (link.kind === 'tel') {
-    unawaited(showPhoneNumberMenu(context, telNumber(link.target)));
+    unawaited(PageOpeners.instance.showPhoneNumberMenu(context, telNumber(link.target)));
     return;
   }
   unawaited(launchExternal(link.target).catch(() => false));

@@ -16,8 +16,7 @@ import { cssColour } from '../../../colour/colour';
 import type { ContactEntry } from '../../../device/models/contact_entry';
 import type { ContactsIndex } from '../../../device/services/contacts_index';
 import { PhoneNormalizer, prettyPhone } from '../../../device/services/phone_normalizer';
-import type { PhoneNumberActions } from '../../../device_contacts/phone_number_menu';
-import { editContact, resolvePhoneNumberActions, showPhoneNumberMenu } from '../../../device_contacts/open_phone_number_menu';
+import { DeviceContactsRepository } from '../../../device/services/contacts_repository';
 import type { ContactsCache } from '../../../device/services/contacts_cache';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { useBuildContext, useRoute } from '../../../toolkit/navigator_view';
@@ -27,6 +26,7 @@ import { showVorelMenuSheet, type VorelMenuItem } from '../../../ui/menu_sheet';
 import { showVorelSheet } from '../../../ui/sheets';
 import { useScheme } from '../../../ui/theme';
 import { processContactsCache, processCountryCode } from '../../services/process_slots';
+import { PageOpeners, type NumberMenuActions } from '../openers/page_openers';
 import type { RowAction } from './channel_book';
 import { unawaited } from '../../../platform/uncaught';
 import { isolated } from '../../../platform/bidi';
@@ -114,7 +114,7 @@ export class ProfileOpener {
     const numbers: string[] = [];
     for (const n of [...normalised, ...(entry?.numbers ?? [])]) if (!numbers.includes(n)) numbers.push(n);
     if (numbers.length === 1) {
-      await showPhoneNumberMenu(context, numbers[0] as string, { name: title });
+      await PageOpeners.instance.showPhoneNumberMenu(context, numbers[0] as string, { name: title });
       return;
     }
     const items: VorelMenuItem<string>[] = numbers.map((n) => ({
@@ -122,11 +122,11 @@ export class ProfileOpener {
       colour: numberColour,
       title: prettyPhone(n),
       value: 'number:' + n,
-      onTap: () => void showPhoneNumberMenu(context, n, { name: title }),
+      onTap: () => void PageOpeners.instance.showPhoneNumberMenu(context, n, { name: title }),
     }));
     if (entry && entry.id !== '') {
       const id = entry.id;
-      items.push({ icon: ContactsOutlinedIcon, colour: contactsColour, title: 'Open in Contacts', value: 'contacts', onTap: () => void editContact(id) });
+      items.push({ icon: ContactsOutlinedIcon, colour: contactsColour, title: 'Open in Contacts', value: 'contacts', onTap: () => void DeviceContactsRepository.instance.edit(id) });
     }
     await showVorelMenuSheet<string>(context, {
       leading: <PlainAvatar icon={<PersonOutlineIcon />} />,
@@ -192,7 +192,7 @@ function GroupSheet({ target }: { target: ProfileTarget }) {
 }
 
 /** The number menu's items as row actions, without the call or text the row already offers. */
-export function phoneRowActions(context: BuildContext, actions: PhoneNumberActions, taken: ReadonlySet<string>): RowAction[] {
+export function phoneRowActions(context: BuildContext, actions: NumberMenuActions, taken: ReadonlySet<string>): RowAction[] {
   return actions.items({ call: !taken.has('phone'), text: !taken.has('sms') }).map((item) => {
     const Icon = item.icon;
     return {
@@ -215,7 +215,7 @@ export async function showRowActions(context: BuildContext, actions: readonly Ro
     kept.push(action);
   }
   const one = target && !target.group && target.numbers.length === 1 ? (target.numbers[0] as string) : null;
-  const resolved = one !== null ? await resolvePhoneNumberActions(one, name) : null;
+  const resolved = one !== null ? await PageOpeners.instance.resolvePhoneNumberActions(one, name) : null;
   if (!context.mounted) return;
   const phoneRows = resolved ? phoneRowActions(context, resolved, taken) : [];
   const items: VorelMenuItem<() => void>[] = [];

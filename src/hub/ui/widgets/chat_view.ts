@@ -2,11 +2,11 @@
 // the record handed to the message menu, and the time and date texts. All
 // times are read in the phone's own zone: a message sent at 21:07 local time
 // says "9:07 pm" wherever the clock's epoch puts it.
-import type { Brightness } from '../../colour/colour';
-import type { ContactColour } from '../../contact_colours/contact_colour';
-import { prettyPhone } from '../../device/services/phone_normalizer';
-import type { SmsThread } from '../../telephony/models/sms_thread';
-import { VorelChatLook } from '../../ui/look';
+import type { Brightness } from '../../../colour/colour';
+import type { ContactColour } from '../../../contact_colours/contact_colour';
+import { prettyPhone } from '../../../device/services/phone_normalizer';
+import type { SmsThread } from '../../../telephony/models/sms_thread';
+import { VorelChatLook } from '../../../ui/look';
 
 /** What a chat page needs of the contact colours: the one lookup every screen colours a person with. */
 export interface ChatColourSource {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ContactColour } from '../../contact_colours/contact_colour';
-import { SmsThread } from '../../telephony/models/sms_thread';
+import { ContactColour } from '../../../contact_colours/contact_colour';
+import { SmsThread } from '../../../telephony/models/sms_thread';
 import { chatLookFor, dateLabel, messageStamp, smsThreadTitle, timeLabel, type ChatColourSource } from './chat_view';
 
 // Local wall-clock times: the suite runs under a zone that is not UTC, so a
