@@ -5,6 +5,7 @@ import type { ContactEntry } from '../../../device/models/contact_entry';
 import type { ContactsIndex } from '../../../device/services/contacts_index';
 import { ChangeNotifier } from '../../../platform/change_notifier';
 import { debugLog, errorText } from '../../../platform/debug_log';
+import { NoReplyInTime } from '../../../platform/no_reply';
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { platformPorts } from '../../../platform/ports';
 import { unawaited } from '../../../platform/uncaught';
@@ -16,7 +17,7 @@ import type { HubConversation } from '../../models/hub_conversation';
 import type { HubMessage } from '../../models/hub_message';
 import { HubOpened } from '../../models/hub_opened';
 import { ConversationSnapshot } from '../../services/conversation_snapshot';
-import { HubChats } from '../../services/hub_chats';
+import { HUB_REPLY_TIMEOUT_MS, HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { processContactsCache, processCountryCode } from '../../services/process_slots';
 import { UnifiedLinks } from '../../services/unified_links';
@@ -110,6 +111,12 @@ export interface FirstLoad {
   release(): void;
 }
 
+/**
+ * How long the page waits for its messages before it says it could not read
+ * them. A reply after that is still shown when it is the newest read.
+ */
+export const messagesDeadlineMs = HUB_REPLY_TIMEOUT_MS;
+
 /** How long a push waits for the messages before it shows the page with its spinner. */
 export const firstLoadWaitMs = 100;
 
@@ -168,6 +175,7 @@ export class HubChatController extends ChangeNotifier implements Controller {
   private _messages: readonly HubMessage[] | null = null;
   private _readFailed = false;
   private loads = 0;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
   private readonly lifecycle: NonNullable<ChatControllerParts['lifecycle']>;
   private stopLifecycle: (() => void) | null = null;
   private cancelPrompt: (() => void) | null = null;
@@ -271,22 +279,43 @@ export class HubChatController extends ChangeNotifier implements Controller {
 
   private applyLoad(load: Promise<HubMessage[]>): Promise<void> {
     const mine = ++this.loads;
+    let reported = false;
+    const fail = (error: unknown) => {
+      if (!this.live || mine !== this.loads || reported) return;
+      reported = true;
+      debugLog(`hub: messages of ${this.conversation.key}: ${errorText(error)}`);
+      // Lines already shown stay; only a page that has none says the read failed.
+      if (this._messages !== null || this._readFailed) return;
+      this._readFailed = true;
+      this.notifyListeners();
+    };
+    // A host that never answers fails the read on the deadline; the read
+    // itself goes on, and its list is still shown if no newer read began.
+    this.clearDeadline();
+    const timer = setTimeout(() => fail(new NoReplyInTime('"messages"', messagesDeadlineMs)), messagesDeadlineMs);
+    this.deadline = timer;
+    const settled = () => {
+      clearTimeout(timer);
+      if (this.deadline === timer) this.deadline = null;
+    };
     return load.then(
       (list) => {
+        settled();
         if (!this.live || mine !== this.loads) return;
         this._messages = Object.freeze(list);
         this._readFailed = false;
         this.notifyListeners();
       },
       (error: unknown) => {
-        if (!this.live || mine !== this.loads) return;
-        debugLog(`hub: messages of ${this.conversation.key}: ${errorText(error)}`);
-        // Lines already shown stay; only a page that has none says the read failed.
-        if (this._messages !== null || this._readFailed) return;
-        this._readFailed = true;
-        this.notifyListeners();
+        settled();
+        fail(error);
       },
     );
+  }
+
+  private clearDeadline(): void {
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
   }
 
   /**
@@ -407,6 +436,7 @@ export class HubChatController extends ChangeNotifier implements Controller {
   override dispose(): void {
     this.live = false;
     this.loads++;
+    this.clearDeadline();
     this.firstLoad?.release();
     this.firstLoad = null;
     this.cancelPrompt?.();

@@ -8,10 +8,11 @@ import { smsEnabled } from '../../services/process_slots';
 import { UnifiedLinks } from '../../services/unified_links';
 import { ChangeNotifier, type Listenable } from '../../../platform/change_notifier';
 import { debugLog, errorText } from '../../../platform/debug_log';
+import { NoReplyInTime } from '../../../platform/no_reply';
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { unawaited } from '../../../platform/uncaught';
 import type { Controller } from '../../../toolkit/use_controller';
-import { markReadBound } from '../chat/hub_chat_controller';
+import { markReadBound, messagesDeadlineMs } from '../chat/hub_chat_controller';
 import type { SmsThread } from '../../../telephony/models/sms_thread';
 import { SmsStatus } from '../../../telephony/models/sms_status';
 import { Telephony } from '../../../telephony/services/telephony';
@@ -133,6 +134,7 @@ export class MergedChatController extends ChangeNotifier implements Controller {
   private live = false;
   private ended = false;
   private generation = 0;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
   private marking: Promise<void> | null = null;
   private markAgain = false;
   private readonly asks = new Map<string, AskRecord>();
@@ -265,6 +267,7 @@ export class MergedChatController extends ChangeNotifier implements Controller {
     this.live = false;
     this.ended = true;
     this.generation++;
+    this.clearDeadline();
     this.services.merged.removeListener(this.changed);
     this.services.chats.removeListener(this.changed);
     this.services.colours.removeListener(this.recoloured);
@@ -280,11 +283,44 @@ export class MergedChatController extends ChangeNotifier implements Controller {
    */
   async loadLines(): Promise<void> {
     const mine = ++this.generation;
+    let reading = 'text threads';
+    let reported = false;
+    const fail = (what: string, error: unknown) => {
+      if (!this.live || mine !== this.generation || reported) return;
+      reported = true;
+      debugLog(`hub: messages of ${what}: ${errorText(error)}`);
+      // The page keeps what it showed; one that showed nothing yet says the
+      // read failed rather than spin for ever.
+      if (!this._loading) return;
+      this._loading = false;
+      this._readFailed = true;
+      this.notifyListeners();
+    };
+    // A member the host never answers for fails the load on the deadline;
+    // the load goes on, and its lines still show if no newer load began.
+    this.clearDeadline();
+    const timer = setTimeout(() => fail(reading, new NoReplyInTime('"messages"', messagesDeadlineMs)), messagesDeadlineMs);
+    this.deadline = timer;
+    try {
+      await this.readLines(mine, (what) => (reading = what), fail);
+    } finally {
+      clearTimeout(timer);
+      if (this.deadline === timer) this.deadline = null;
+    }
+  }
+
+  private clearDeadline(): void {
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
+  }
+
+  private async readLines(mine: number, reading: (what: string) => void, fail: (what: string, error: unknown) => void): Promise<void> {
     const { chats, telephony } = this.services;
     const members = this.members;
     const lines: MergedLine[] = [];
     const threads = this.services.smsOn() ? ((await telephony.threads({ ask: false })) ?? []) : [];
     for (const m of members) {
+      reading(m.key);
       if (m.provider === 'sms') {
         const id = threadIdOf(m.ref);
         if (id === null) continue;
@@ -303,15 +339,8 @@ export class MergedChatController extends ChangeNotifier implements Controller {
         try {
           messages = await chats.messages(m.ref);
         } catch (error) {
-          // The load stops here and the page keeps what it showed; the line
-          // says which member it was. A page that showed nothing yet says
-          // the read failed rather than spin for ever.
-          debugLog(`hub: messages of ${m.key}: ${errorText(error)}`);
-          if (this.live && mine === this.generation && this._loading) {
-            this._loading = false;
-            this._readFailed = true;
-            this.notifyListeners();
-          }
+          // The load stops here; the line says which member it was.
+          fail(m.key, error);
           return;
         }
         for (const message of messages) {
