@@ -222,12 +222,14 @@ describe('a read that fails', () => {
       return c;
     }
 
-    it('fails on the deadline: logged, the line shown, and a return to the app reads again', async () => {
+    it('fails on the deadline, which reloads do not push back: logged, the line shown, and a return reads again', async () => {
       const c = await heldPage();
-      await vi.advanceTimersByTimeAsync(messagesDeadlineMs - 1);
+      await vi.advanceTimersByTimeAsync(messagesDeadlineMs - 1000);
+      host.emit(HUB_EVENTS_CHANNEL, {});
+      await vi.advanceTimersByTimeAsync(999);
+      expect(host.callsTo(HUB_CHANNEL, 'messages').length).toBeGreaterThanOrEqual(3);
       expect(c.readFailed).toBe(false);
-      // The reload after "markRead" read again a few milliseconds in; the deadline runs from there.
-      await vi.advanceTimersByTimeAsync(50);
+      await vi.advanceTimersByTimeAsync(1);
       expect([c.messages, c.readFailed]).toEqual([null, true]);
       expect(log.lines).toContain('hub: messages of k1: no reply to "messages" within 5 s');
 
@@ -243,7 +245,7 @@ describe('a read that fails', () => {
     it('a late reply still shows when no newer read began, and is dropped when one did', async () => {
       host.handle(HUB_CHANNEL, 'messages', () => [line('late')]);
       const c = await heldPage();
-      await vi.advanceTimersByTimeAsync(messagesDeadlineMs + 50);
+      await vi.advanceTimersByTimeAsync(messagesDeadlineMs);
       expect(c.readFailed).toBe(true);
       host.release();
       await vi.advanceTimersByTimeAsync(10);

@@ -176,6 +176,9 @@ export class HubChatController extends ChangeNotifier implements Controller {
   private _readFailed = false;
   private loads = 0;
   private deadline: ReturnType<typeof setTimeout> | null = null;
+  private newestAnswered = true;
+  // The read whose failure was logged, so a time-out and a later error of one read log once.
+  private reportedLoad = 0;
   private readonly lifecycle: NonNullable<ChatControllerParts['lifecycle']>;
   private stopLifecycle: (() => void) | null = null;
   private cancelPrompt: (() => void) | null = null;
@@ -279,38 +282,43 @@ export class HubChatController extends ChangeNotifier implements Controller {
 
   private applyLoad(load: Promise<HubMessage[]>): Promise<void> {
     const mine = ++this.loads;
-    let reported = false;
-    const fail = (error: unknown) => {
-      if (!this.live || mine !== this.loads || reported) return;
-      reported = true;
-      debugLog(`hub: messages of ${this.conversation.key}: ${errorText(error)}`);
-      // Lines already shown stay; only a page that has none says the read failed.
-      if (this._messages !== null || this._readFailed) return;
-      this._readFailed = true;
-      this.notifyListeners();
-    };
-    // A host that never answers fails the read on the deadline; the read
-    // itself goes on, and its list is still shown if no newer read began.
-    this.clearDeadline();
-    const timer = setTimeout(() => fail(new NoReplyInTime('"messages"', messagesDeadlineMs)), messagesDeadlineMs);
-    this.deadline = timer;
-    const settled = () => {
-      clearTimeout(timer);
-      if (this.deadline === timer) this.deadline = null;
+    this.newestAnswered = false;
+    // The deadline runs from the first read the host left unanswered, not
+    // from the newest: reloads on every host event must not keep pushing it
+    // back. It fails the newest read; that read goes on, and its list is
+    // still shown if no newer read began.
+    this.deadline ??= setTimeout(() => {
+      this.deadline = null;
+      if (!this.newestAnswered) this.failed(this.loads, new NoReplyInTime('"messages"', messagesDeadlineMs));
+    }, messagesDeadlineMs);
+    const answered = () => {
+      if (mine !== this.loads) return;
+      this.newestAnswered = true;
+      this.clearDeadline();
     };
     return load.then(
       (list) => {
-        settled();
+        answered();
         if (!this.live || mine !== this.loads) return;
         this._messages = Object.freeze(list);
         this._readFailed = false;
         this.notifyListeners();
       },
       (error: unknown) => {
-        settled();
-        fail(error);
+        answered();
+        this.failed(mine, error);
       },
     );
+  }
+
+  private failed(load: number, error: unknown): void {
+    if (!this.live || load !== this.loads || this.reportedLoad === load) return;
+    this.reportedLoad = load;
+    debugLog(`hub: messages of ${this.conversation.key}: ${errorText(error)}`);
+    // Lines already shown stay; only a page that has none says the read failed.
+    if (this._messages !== null || this._readFailed) return;
+    this._readFailed = true;
+    this.notifyListeners();
   }
 
   private clearDeadline(): void {

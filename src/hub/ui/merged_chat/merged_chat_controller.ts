@@ -135,6 +135,11 @@ export class MergedChatController extends ChangeNotifier implements Controller {
   private ended = false;
   private generation = 0;
   private deadline: ReturnType<typeof setTimeout> | null = null;
+  private newestAnswered = true;
+  // What the newest load waits on, for the time-out's log line.
+  private reading = '';
+  // The load whose failure was logged, so a time-out and a later error of one load log once.
+  private reportedLoad = 0;
   private marking: Promise<void> | null = null;
   private markAgain = false;
   private readonly asks = new Map<string, AskRecord>();
@@ -283,30 +288,36 @@ export class MergedChatController extends ChangeNotifier implements Controller {
    */
   async loadLines(): Promise<void> {
     const mine = ++this.generation;
-    let reading = 'text threads';
-    let reported = false;
-    const fail = (what: string, error: unknown) => {
-      if (!this.live || mine !== this.generation || reported) return;
-      reported = true;
-      debugLog(`hub: messages of ${what}: ${errorText(error)}`);
-      // The page keeps what it showed; one that showed nothing yet says the
-      // read failed rather than spin for ever.
-      if (!this._loading) return;
-      this._loading = false;
-      this._readFailed = true;
-      this.notifyListeners();
-    };
-    // A member the host never answers for fails the load on the deadline;
-    // the load goes on, and its lines still show if no newer load began.
-    this.clearDeadline();
-    const timer = setTimeout(() => fail(reading, new NoReplyInTime('"messages"', messagesDeadlineMs)), messagesDeadlineMs);
-    this.deadline = timer;
+    this.newestAnswered = false;
+    this.reading = 'text threads';
+    // The deadline runs from the first load the host left unanswered: the
+    // reloads that follow every host event must not keep pushing it back.
+    // It fails the newest load, which goes on; its lines still show if no
+    // newer load began.
+    this.deadline ??= setTimeout(() => {
+      this.deadline = null;
+      if (!this.newestAnswered) this.failed(this.generation, this.reading, new NoReplyInTime('"messages"', messagesDeadlineMs));
+    }, messagesDeadlineMs);
     try {
-      await this.readLines(mine, (what) => (reading = what), fail);
+      await this.readLines(mine);
     } finally {
-      clearTimeout(timer);
-      if (this.deadline === timer) this.deadline = null;
+      if (mine === this.generation) {
+        this.newestAnswered = true;
+        this.clearDeadline();
+      }
     }
+  }
+
+  private failed(load: number, what: string, error: unknown): void {
+    if (!this.live || load !== this.generation || this.reportedLoad === load) return;
+    this.reportedLoad = load;
+    debugLog(`hub: messages of ${what}: ${errorText(error)}`);
+    // The page keeps what it showed; one that showed nothing yet says the
+    // read failed rather than spin for ever.
+    if (!this._loading) return;
+    this._loading = false;
+    this._readFailed = true;
+    this.notifyListeners();
   }
 
   private clearDeadline(): void {
@@ -314,13 +325,13 @@ export class MergedChatController extends ChangeNotifier implements Controller {
     this.deadline = null;
   }
 
-  private async readLines(mine: number, reading: (what: string) => void, fail: (what: string, error: unknown) => void): Promise<void> {
+  private async readLines(mine: number): Promise<void> {
     const { chats, telephony } = this.services;
     const members = this.members;
     const lines: MergedLine[] = [];
     const threads = this.services.smsOn() ? ((await telephony.threads({ ask: false })) ?? []) : [];
     for (const m of members) {
-      reading(m.key);
+      if (mine === this.generation) this.reading = m.key;
       if (m.provider === 'sms') {
         const id = threadIdOf(m.ref);
         if (id === null) continue;
@@ -340,7 +351,7 @@ export class MergedChatController extends ChangeNotifier implements Controller {
           messages = await chats.messages(m.ref);
         } catch (error) {
           // The load stops here; the line says which member it was.
-          fail(m.key, error);
+          this.failed(mine, m.key, error);
           return;
         }
         for (const message of messages) {
