@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostTransport } from '../platform/channels';
 import { captureDebugLog } from '../platform/debug_log';
 import { ScriptedHost } from '../platform/fake_host';
-import { PERMISSIONS_CHANNEL, VorelAccess, VorelAccessState, VorelPermissions } from './permissions';
+import { PERMISSIONS_CHANNEL, PERMISSIONS_REPLY_TIMEOUT_MS, VorelAccess, VorelAccessState, VorelPermissions } from './permissions';
 
 const CH = PERMISSIONS_CHANNEL;
 let host: ScriptedHost;
@@ -104,6 +104,28 @@ describe('open and openAppSettings', () => {
       'permissions open: "open" did not reply with a boolean',
     ]);
   });
+});
+
+it('a host that never answers fails each call after the time-out, logged with its prefix', async () => {
+  host.setFault(CH, '*', { kind: 'hold' });
+  vi.useFakeTimers();
+  try {
+    const answers = Promise.all([
+      VorelPermissions.check([VorelAccess.contacts]).then(plain),
+      VorelPermissions.open(VorelAccess.contacts),
+      VorelPermissions.openAppSettings(),
+    ]);
+    await vi.advanceTimersByTimeAsync(PERMISSIONS_REPLY_TIMEOUT_MS);
+    expect(await answers).toEqual([[['contacts', false, false, false]], false, false]);
+  } finally {
+    host.release();
+    vi.useRealTimers();
+  }
+  expect(log.lines).toEqual([
+    'permissions check: no reply to "check" within 5 s',
+    'permissions open: no reply to "open" within 5 s',
+    'app settings: no reply to "appSettings" within 5 s',
+  ]);
 });
 
 it('names the kinds on the channel in order, the roles special', () => {

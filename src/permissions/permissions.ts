@@ -1,4 +1,5 @@
 import { MethodChannel } from '../platform/channels';
+import { withinTime } from '../platform/no_reply';
 import { debugLog, errorText } from '../platform/debug_log';
 import { boolReply, field, isMap, mapReply } from '../platform/host_replies';
 
@@ -111,6 +112,12 @@ export const hubPermissions: readonly VorelPermission[] = Object.freeze([
 
 const channel = new MethodChannel(PERMISSIONS_CHANNEL);
 
+/** The card and the settings buttons wait on these calls; a host that never answers fails them like an error. */
+export const PERMISSIONS_REPLY_TIMEOUT_MS = 5000;
+
+const call = (method: string, args?: unknown) =>
+  withinTime(channel.invokeMethod(method, args), PERMISSIONS_REPLY_TIMEOUT_MS, `"${method}"`);
+
 export const VorelPermissions = Object.freeze({
   /** Each distinct access (first order kept) with its state; never fails. */
   async check(accesses: readonly VorelAccess[]): Promise<Map<VorelAccess, VorelAccessState>> {
@@ -119,7 +126,7 @@ export const VorelPermissions = Object.freeze({
     if (distinct.length === 0) return unknown;
     try {
       // A null reply reads as an empty map: every access then stays unknown.
-      const reply = mapReply(await channel.invokeMethod('check', { kinds: distinct.map((a) => a.name) }), 'check');
+      const reply = mapReply(await call('check', { kinds: distinct.map((a) => a.name) }), 'check');
       const states = new Map<VorelAccess, VorelAccessState>();
       for (const access of distinct) {
         const s = field(reply, access.name);
@@ -140,7 +147,7 @@ export const VorelPermissions = Object.freeze({
   /** True when the host side opened the settings screen for the kind; never fails. */
   async open(access: VorelAccess): Promise<boolean> {
     try {
-      return boolReply(await channel.invokeMethod('open', { kind: access.name }), 'open');
+      return boolReply(await call('open', { kind: access.name }), 'open');
     } catch (error) {
       debugLog('permissions open: ' + errorText(error));
       return false;
@@ -150,7 +157,7 @@ export const VorelPermissions = Object.freeze({
   /** True when the host side opened the app's own settings page; never fails. */
   async openAppSettings(): Promise<boolean> {
     try {
-      return boolReply(await channel.invokeMethod('appSettings'), 'appSettings');
+      return boolReply(await call('appSettings'), 'appSettings');
     } catch (error) {
       debugLog('app settings: ' + errorText(error));
       return false;

@@ -3,6 +3,7 @@ import { debugLog, errorText } from '../platform/debug_log';
 import { Preferences } from '../platform/preferences';
 import { ReplyFormatError, field, isMap, listReply } from '../platform/host_replies';
 import { processWide } from '../platform/process_wide';
+import { withinTime } from '../platform/no_reply';
 
 // The suite's shared key-value spaces. When no host side answers, the store
 // keeps a local copy of each space in preferences for the rest of the run, so
@@ -21,21 +22,6 @@ export type LocalEntry = Record<string, unknown>;
 export interface SharedRead {
   readonly entries: Map<string, string>;
   readonly ok: boolean;
-}
-
-export class SharedStoreTimeout extends Error {
-  constructor(method: 'read' | 'write', space: string, ms: number) {
-    super(`no reply to "${method}" of ${space} within ${ms / 1000} s`);
-    this.name = 'SharedStoreTimeout';
-  }
-}
-
-function withTimeout<T>(work: Promise<T>, method: 'read' | 'write', space: string, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new SharedStoreTimeout(method, space, ms)), ms);
-  });
-  return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
 
 export class VorelSharedStore {
@@ -75,7 +61,7 @@ export class VorelSharedStore {
   async read(space: string): Promise<SharedRead> {
     if (!this._local) {
       try {
-        const reply = await withTimeout(this.channel.invokeMethod('read', { space }), 'read', space, READ_TIMEOUT_MS);
+        const reply = await withinTime(this.channel.invokeMethod('read', { space }), READ_TIMEOUT_MS, `"read" of ${space}`);
         return { entries: this.readReply(reply), ok: true };
       } catch (error) {
         if (!(error instanceof MissingHost)) {
@@ -132,11 +118,10 @@ export class VorelSharedStore {
     if (!this._local) {
       try {
         for (const [key, value] of entries) {
-          await withTimeout(
+          await withinTime(
             this.channel.invokeMethod('write', { space, key, value, at: this.nextStamp() }),
-            'write',
-            space,
             WRITE_TIMEOUT_MS,
+            `"write" of ${space}`,
           );
         }
         return true;

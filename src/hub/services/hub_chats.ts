@@ -10,6 +10,7 @@ import { HubMessage } from '../models/hub_message';
 import { HubOpened } from '../models/hub_opened';
 import { ReplyFormatError, boolReply, field, isMap, isTrue, listReply, mapReply } from '../../platform/host_replies';
 import { processWide } from '../../platform/process_wide';
+import { NoReplyInTime, withinTime } from '../../platform/no_reply';
 
 // The bridge to the host side's store of other apps' conversations. Every
 // event from the host means "something changed": the answer is a full reload,
@@ -18,15 +19,12 @@ import { processWide } from '../../platform/process_wide';
 export const HUB_CHANNEL = 'brevanto/hub';
 export const HUB_EVENTS_CHANNEL = 'brevanto/hub/events';
 
-/** A start whose "hasAccess" probe has no answer by then gives up, to probe again at the next start. */
-export const PROBE_TIMEOUT_MS = 5000;
-
-export class HubProbeTimeout extends Error {
-  constructor() {
-    super(`no reply to "hasAccess" within ${PROBE_TIMEOUT_MS / 1000} s`);
-    this.name = 'HubProbeTimeout';
-  }
-}
+/**
+ * How long a call waits for the host before it counts as failed: a probe, a
+ * load, a pull or a tap never waits on the host for ever. A probe that gives
+ * up probes again at the next start.
+ */
+export const HUB_REPLY_TIMEOUT_MS = 5000;
 
 /** This app's own package; its conversations (and its sub-packages') never show. */
 const OWN_PACKAGE = 'org.pemblor.android';
@@ -119,7 +117,7 @@ export class HubChats extends ChangeNotifier {
       if (this.events) return;
       let bridge: boolean;
       try {
-        bridge = await this.probe();
+        bridge = await this.hasBridge();
       } catch (error) {
         debugLog('hub: ' + errorText(error));
         return;
@@ -133,19 +131,15 @@ export class HubChats extends ChangeNotifier {
     });
   }
 
-  /** `hasBridge`, given up after `PROBE_TIMEOUT_MS`: a shared start must not hang on it. */
-  private probe(): Promise<boolean> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timeout = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new HubProbeTimeout()), PROBE_TIMEOUT_MS);
-    });
-    return Promise.race([this.hasBridge(), timeout]).finally(() => clearTimeout(timer));
+  /** Every call but "messages", whose late reply the chat pages still want. */
+  private call(method: string, args?: unknown): Promise<unknown> {
+    return withinTime(this.channel.invokeMethod(method, args), HUB_REPLY_TIMEOUT_MS, `"${method}"`);
   }
 
   /** True when a host side answers on the hub channel, even with an error reply. */
   async hasBridge(): Promise<boolean> {
     try {
-      await this.channel.invokeMethod('hasAccess');
+      await this.call('hasAccess');
       return true;
     } catch (error) {
       if (error instanceof HostErrorReply) return true;
@@ -162,8 +156,8 @@ export class HubChats extends ChangeNotifier {
   async load(): Promise<boolean> {
     let fresh: HubConversation[];
     try {
-      this._hasAccess = boolReply(await this.channel.invokeMethod('hasAccess'), 'hasAccess');
-      const reply = listReply(await this.channel.invokeMethod('conversations'), 'conversations');
+      this._hasAccess = boolReply(await this.call('hasAccess'), 'hasAccess');
+      const reply = listReply(await this.call('conversations'), 'conversations');
       fresh = [];
       // The reply's copy across the boundary is one task's work; reading it
       // into records is more, in slices, so a phone's long list is not one long task.
@@ -175,7 +169,9 @@ export class HubChats extends ChangeNotifier {
         }
       }
     } catch (error) {
-      if (error instanceof HostErrorReply) {
+      // No reply in time fails like an error reply; a late list is dropped,
+      // as it may be older than one a later load brought in.
+      if (error instanceof HostErrorReply || error instanceof NoReplyInTime) {
         debugLog('hub: ' + errorText(error));
         return false;
       }
@@ -205,24 +201,28 @@ export class HubChats extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Not bounded here: the pages that read it stop waiting on a deadline of
+   * their own, and still show a reply that comes after it.
+   */
   async messages(key: string): Promise<HubMessage[]> {
     const reply = listReply(await this.channel.invokeMethod('messages', { key }), 'messages');
     return reply.map((item) => HubMessage.fromMap(item));
   }
 
   async markRead(key: string): Promise<void> {
-    await this.channel.invokeMethod('markRead', { key });
+    await this.call('markRead', { key });
     await this.load();
   }
 
   /** One after the other; the first failure stops the rest and the load. */
   async markAllRead(keys: readonly string[]): Promise<void> {
-    for (const key of keys) await this.channel.invokeMethod('markRead', { key });
+    for (const key of keys) await this.call('markRead', { key });
     await this.load();
   }
 
   async delete(key: string): Promise<void> {
-    await this.channel.invokeMethod('delete', { key });
+    await this.call('delete', { key });
     await this.load();
   }
 
@@ -232,9 +232,14 @@ export class HubChats extends ChangeNotifier {
     const text = options.text?.trim();
     if (text) args.text = text;
     try {
-      return HubOpened.fromReply(await this.channel.invokeMethod('open', args));
+      return HubOpened.fromReply(await this.call('open', args));
     } catch (error) {
       if (error instanceof HostErrorReply) return HubOpened.failed;
+      // The person tapped and waits for a word: a host that never answered did not open it.
+      if (error instanceof NoReplyInTime) {
+        debugLog('hub: ' + errorText(error));
+        return HubOpened.failed;
+      }
       throw error;
     }
   }
@@ -245,9 +250,9 @@ export class HubChats extends ChangeNotifier {
     if (terms.length === 0) return result;
     let reply: Record<string, unknown>;
     try {
-      reply = mapReply(await this.channel.invokeMethod('searchTerms', { terms: [...terms] }), 'searchTerms');
+      reply = mapReply(await this.call('searchTerms', { terms: [...terms] }), 'searchTerms');
     } catch (error) {
-      if (error instanceof HostErrorReply) {
+      if (error instanceof HostErrorReply || error instanceof NoReplyInTime) {
         debugLog('hub search: ' + errorText(error));
         return result;
       }
@@ -262,7 +267,7 @@ export class HubChats extends ChangeNotifier {
   }
 
   async clearRules(): Promise<ClearRules> {
-    const reply = mapReply(await this.channel.invokeMethod('clearRules'), 'clearRules');
+    const reply = mapReply(await this.call('clearRules'), 'clearRules');
     const rawApps = field(reply, 'apps');
     if (rawApps !== null && rawApps !== undefined && !isMap(rawApps)) {
       throw new ReplyFormatError('"clearRules" sent "apps" that is not a map');
@@ -273,11 +278,11 @@ export class HubChats extends ChangeNotifier {
   }
 
   async setClearRules(enabled: boolean, apps: ReadonlyMap<string, string>): Promise<void> {
-    await this.channel.invokeMethod('setClearRules', { enabled, apps: Object.fromEntries(apps) });
+    await this.call('setClearRules', { enabled, apps: Object.fromEntries(apps) });
   }
 
   async openAccessSettings(): Promise<void> {
-    await this.channel.invokeMethod('openAccessSettings');
+    await this.call('openAccessSettings');
   }
 
   /** Some conversation belongs to the app. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ContactEntry } from '../../../device/models/contact_entry';
 import { ContactsCache, ContactsUnavailable } from '../../../device/services/contacts_cache';
 import { ContactsIndex } from '../../../device/services/contacts_index';
@@ -16,7 +16,7 @@ import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { fillProcessSlots } from '../../services/process_slots';
 import type { MessageAction } from '../widgets/chat_menus';
 import { HubChatController, infoText, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
-import { goToConversation } from '../widgets/conversation_actions';
+import { goToConversation, messagesDeadlineMs } from '../widgets/conversation_actions';
 import { resetServicesForTest } from '../../../../test/reset_services';
 
 const HOUR = 3600_000;
@@ -206,6 +206,74 @@ describe('a read that fails', () => {
     await c.loadMessages();
     expect([c.messages?.map((m) => m.text), c.readFailed]).toEqual([['hi'], false]);
     c.dispose();
+  });
+
+  describe('that the host never answers', () => {
+    afterEach(() => {
+      host.release();
+      vi.useRealTimers();
+    });
+
+    async function heldPage() {
+      await HubChats.instance.start();
+      vi.useFakeTimers();
+      host.setFault(HUB_CHANNEL, 'messages', { kind: 'hold' });
+      const c = new HubChatController(HubConversation.fromMap(conversation({ unread: 0 })), context, ui, { lifecycle });
+      c.start();
+      return c;
+    }
+
+    it('fails on the deadline, which reloads do not push back: logged, the line shown, and a return reads again', async () => {
+      const c = await heldPage();
+      await vi.advanceTimersByTimeAsync(messagesDeadlineMs - 1000);
+      host.emit(HUB_EVENTS_CHANNEL, {});
+      await vi.advanceTimersByTimeAsync(999);
+      expect(host.callsTo(HUB_CHANNEL, 'messages').length).toBeGreaterThanOrEqual(3);
+      expect(c.readFailed).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([c.messages, c.readFailed]).toEqual([null, true]);
+      expect(log.lines).toContain('hub: messages of k1: no reply to "messages" within 5 s');
+
+      host.setFault(HUB_CHANNEL, 'messages', null);
+      host.handle(HUB_CHANNEL, 'messages', () => [line('back')]);
+      resume();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([c.messages?.map((m) => m.text), c.readFailed]).toEqual([['back'], false]);
+      c.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    });
+
+    it('a late reply still shows when no newer read began, and is dropped when one did', async () => {
+      host.handle(HUB_CHANNEL, 'messages', () => [line('late')]);
+      const c = await heldPage();
+      await vi.advanceTimersByTimeAsync(messagesDeadlineMs);
+      expect(c.readFailed).toBe(true);
+      host.release();
+      await vi.advanceTimersByTimeAsync(10);
+      expect([c.messages?.map((m) => m.text), c.readFailed]).toEqual([['late'], false]);
+
+      // Now a held read, overtaken by a newer one that answers: the held one ends last and is dropped.
+      void c.loadMessages();
+      host.setFault(HUB_CHANNEL, 'messages', null);
+      host.handle(HUB_CHANNEL, 'messages', () => [line('newest')]);
+      void c.loadMessages();
+      await vi.advanceTimersByTimeAsync(10);
+      expect(c.messages?.map((m) => m.text)).toEqual(['newest']);
+      host.handle(HUB_CHANNEL, 'messages', () => [line('stale')]);
+      host.release();
+      await vi.advanceTimersByTimeAsync(messagesDeadlineMs);
+      expect([c.messages?.map((m) => m.text), c.readFailed]).toEqual([['newest'], false]);
+      expect(log.lines.filter((l) => l.startsWith('hub: messages'))).toEqual(['hub: messages of k1: no reply to "messages" within 5 s']);
+      c.dispose();
+    });
+
+    it('a page gone before the deadline logs nothing and leaves no timer', async () => {
+      const c = await heldPage();
+      c.dispose();
+      await vi.advanceTimersByTimeAsync(messagesDeadlineMs);
+      expect(log.lines).toEqual([]);
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 });
 

@@ -5,6 +5,7 @@ import type { ContactEntry } from '../../../device/models/contact_entry';
 import type { ContactsIndex } from '../../../device/services/contacts_index';
 import { ChangeNotifier } from '../../../platform/change_notifier';
 import { debugLog, errorText } from '../../../platform/debug_log';
+import { NoReplyInTime } from '../../../platform/no_reply';
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { platformPorts } from '../../../platform/ports';
 import { unawaited } from '../../../platform/uncaught';
@@ -20,7 +21,7 @@ import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { processContactsCache, processCountryCode } from '../../services/process_slots';
 import { UnifiedLinks } from '../../services/unified_links';
 import type { MessageAction } from '../widgets/chat_menus';
-import { goToConversation, markReadBound, openedText } from '../widgets/conversation_actions';
+import { goToConversation, markReadBound, messagesDeadlineMs, openedText } from '../widgets/conversation_actions';
 import { isolated } from '../../../platform/bidi';
 
 /** What the page shows and asks on the controller's behalf. */
@@ -113,6 +114,10 @@ export class HubChatController extends ChangeNotifier implements Controller {
   private _messages: readonly HubMessage[] | null = null;
   private _readFailed = false;
   private loads = 0;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
+  private newestAnswered = true;
+  // The read whose failure was logged, so a time-out and a later error of one read log once.
+  private reportedLoad = 0;
   private readonly lifecycle: NonNullable<ChatControllerParts['lifecycle']>;
   private stopLifecycle: (() => void) | null = null;
   private cancelPrompt: (() => void) | null = null;
@@ -216,22 +221,48 @@ export class HubChatController extends ChangeNotifier implements Controller {
 
   private applyLoad(load: Promise<HubMessage[]>): Promise<void> {
     const mine = ++this.loads;
+    this.newestAnswered = false;
+    // The deadline runs from the first read the host left unanswered, not
+    // from the newest: reloads on every host event must not keep pushing it
+    // back. It fails the newest read; that read goes on, and its list is
+    // still shown if no newer read began.
+    this.deadline ??= setTimeout(() => {
+      this.deadline = null;
+      if (!this.newestAnswered) this.failed(this.loads, new NoReplyInTime('"messages"', messagesDeadlineMs));
+    }, messagesDeadlineMs);
+    const answered = () => {
+      if (mine !== this.loads) return;
+      this.newestAnswered = true;
+      this.clearDeadline();
+    };
     return load.then(
       (list) => {
+        answered();
         if (!this.live || mine !== this.loads) return;
         this._messages = Object.freeze(list);
         this._readFailed = false;
         this.notifyListeners();
       },
       (error: unknown) => {
-        if (!this.live || mine !== this.loads) return;
-        debugLog(`hub: messages of ${this.conversation.key}: ${errorText(error)}`);
-        // Lines already shown stay; only a page that has none says the read failed.
-        if (this._messages !== null || this._readFailed) return;
-        this._readFailed = true;
-        this.notifyListeners();
+        answered();
+        this.failed(mine, error);
       },
     );
+  }
+
+  private failed(load: number, error: unknown): void {
+    if (!this.live || load !== this.loads || this.reportedLoad === load) return;
+    this.reportedLoad = load;
+    debugLog(`hub: messages of ${this.conversation.key}: ${errorText(error)}`);
+    // Lines already shown stay; only a page that has none says the read failed.
+    if (this._messages !== null || this._readFailed) return;
+    this._readFailed = true;
+    this.notifyListeners();
+  }
+
+  private clearDeadline(): void {
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
   }
 
   /**
@@ -352,6 +383,7 @@ export class HubChatController extends ChangeNotifier implements Controller {
   override dispose(): void {
     this.live = false;
     this.loads++;
+    this.clearDeadline();
     this.firstLoad?.release();
     this.firstLoad = null;
     this.cancelPrompt?.();

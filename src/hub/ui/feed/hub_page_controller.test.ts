@@ -6,7 +6,7 @@ import { captureDebugLog } from '../../../platform/debug_log';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { HubApp } from '../../models/hub_app';
-import { HUB_CHANNEL, HUB_EVENTS_CHANNEL } from '../../services/hub_chats';
+import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HUB_REPLY_TIMEOUT_MS } from '../../services/hub_chats';
 import { enableSwitchesForTest } from '../../services/process_slots';
 import { Settings } from '../../services/settings';
 import { resetServicesForTest } from '../../../../test/reset_services';
@@ -258,6 +258,31 @@ describe('refresh after the access settings', () => {
     expect(banners).toEqual([]);
     expect(lines.lines).toHaveLength(1);
     expect(lines.lines[0]!.startsWith(log)).toBe(true);
+    expect(c.body.entries.map((r) => r.name).sort()).toEqual(['Ann', 'Bo', 'Cy']);
+  });
+});
+
+describe('a pull the host never answers', () => {
+  it('ends after the time-out, keeps the list and logs it; the late list is dropped', async () => {
+    const c = await started();
+    host.setFault(HUB_CHANNEL, 'conversations', { kind: 'hold' });
+    list = [conv('z', 'Zed')];
+    const lines = captureDebugLog();
+    let fresh: boolean | null = null;
+    try {
+      void c.refresh().then((f) => (fresh = f));
+      await settle();
+      await vi.advanceTimersByTimeAsync(HUB_REPLY_TIMEOUT_MS - 1);
+      expect(fresh).toBe(null);
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(fresh).toBe(false);
+      expect(lines.lines).toEqual(['hub: no reply to "conversations" within 5 s']);
+      host.release();
+      await settle();
+    } finally {
+      lines.stop();
+    }
     expect(c.body.entries.map((r) => r.name).sort()).toEqual(['Ann', 'Bo', 'Cy']);
   });
 });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../platform/change_notifier';
 import { installHostTransport } from '../../../platform/channels';
 import { captureDebugLog } from '../../../platform/debug_log';
@@ -12,6 +12,7 @@ import type { HubConversation } from '../../models/hub_conversation';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
 import { MergedChats, MergedGroup } from '../../services/merged_chats';
 import { enableSwitchesForTest, smsEnabled } from '../../services/process_slots';
+import { messagesDeadlineMs } from '../widgets/conversation_actions';
 import { MergedChatController, channelLabel, channelsOf, membersOf, mergedChannelKey } from './merged_chat_controller';
 
 interface Conv {
@@ -82,6 +83,14 @@ afterEach(() => {
 });
 
 async function open(members: string[], channel: string, name = 'Ann'): Promise<MergedChatController> {
+  const c = await made(members, channel, name);
+  c.start();
+  await settle();
+  return c;
+}
+
+/** The page's controller for a group of these members, not yet started. */
+async function made(members: string[], channel: string, name = 'Ann'): Promise<MergedChatController> {
   await HubChats.instance.load();
   const group = (await MergedChats.instance.link(name, members)) as MergedGroup;
   const c = new MergedChatController(group, channel, {
@@ -99,8 +108,6 @@ async function open(members: string[], channel: string, name = 'Ann'): Promise<M
     },
   });
   controllers.push(c);
-  c.start();
-  await settle();
   return c;
 }
 
@@ -308,6 +315,33 @@ describe('loads', () => {
     await settle();
     expect(c.lines.map((l) => l.text)).toEqual(['back']);
     expect(c.readFailed).toBe(false);
+  });
+
+  it('a member the host never answers for: the page says so on the deadline, and a late reply still shows', async () => {
+    list = [conv('a', 'com.whatsapp', 'WhatsApp'), conv('b', 'com.whatsapp', 'WhatsApp')];
+    messages.set('a', [msg('from a', 1)]);
+    let answerB: (v: unknown[]) => void = () => {};
+    host.handle(HUB_CHANNEL, 'messages', (args) =>
+      (args as { key: string }).key === 'b' ? new Promise((resolve) => (answerB = resolve)) : (messages.get('a') ?? []),
+    );
+    const c = await made(['app:a', 'app:b'], 'whatsapp');
+    vi.useFakeTimers();
+    try {
+      c.start();
+      await vi.advanceTimersByTimeAsync(messagesDeadlineMs - 1);
+      expect([c.loading, c.readFailed]).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([c.loading, c.readFailed]).toEqual([false, true]);
+      expect(log.lines).toEqual(['hub: messages of app:b: no reply to "messages" within 5 s']);
+
+      answerB([msg('from b', 2)]);
+      await vi.advanceTimersByTimeAsync(10);
+      expect([c.lines.map((l) => l.text), c.readFailed]).toEqual([['from a', 'from b'], false]);
+      c.dispose();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reads the stored group, so a rename shows and an unmerge is seen', async () => {

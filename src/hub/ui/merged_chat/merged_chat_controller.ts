@@ -8,10 +8,11 @@ import { smsEnabled } from '../../services/process_slots';
 import { UnifiedLinks } from '../../services/unified_links';
 import { ChangeNotifier, type Listenable } from '../../../platform/change_notifier';
 import { debugLog, errorText } from '../../../platform/debug_log';
+import { NoReplyInTime } from '../../../platform/no_reply';
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
 import { unawaited } from '../../../platform/uncaught';
 import type { Controller } from '../../../toolkit/use_controller';
-import { markReadBound } from '../widgets/conversation_actions';
+import { markReadBound, messagesDeadlineMs } from '../widgets/conversation_actions';
 import type { SmsThread } from '../../../telephony/models/sms_thread';
 import { SmsStatus } from '../../../telephony/models/sms_status';
 import { Telephony } from '../../../telephony/services/telephony';
@@ -133,6 +134,12 @@ export class MergedChatController extends ChangeNotifier implements Controller {
   private live = false;
   private ended = false;
   private generation = 0;
+  private deadline: ReturnType<typeof setTimeout> | null = null;
+  private newestAnswered = true;
+  // What the newest load waits on, for the time-out's log line.
+  private reading = '';
+  // The load whose failure was logged, so a time-out and a later error of one load log once.
+  private reportedLoad = 0;
   private marking: Promise<void> | null = null;
   private markAgain = false;
   private readonly asks = new Map<string, AskRecord>();
@@ -265,6 +272,7 @@ export class MergedChatController extends ChangeNotifier implements Controller {
     this.live = false;
     this.ended = true;
     this.generation++;
+    this.clearDeadline();
     this.services.merged.removeListener(this.changed);
     this.services.chats.removeListener(this.changed);
     this.services.colours.removeListener(this.recoloured);
@@ -280,11 +288,50 @@ export class MergedChatController extends ChangeNotifier implements Controller {
    */
   async loadLines(): Promise<void> {
     const mine = ++this.generation;
+    this.newestAnswered = false;
+    this.reading = 'text threads';
+    // The deadline runs from the first load the host left unanswered: the
+    // reloads that follow every host event must not keep pushing it back.
+    // It fails the newest load, which goes on; its lines still show if no
+    // newer load began.
+    this.deadline ??= setTimeout(() => {
+      this.deadline = null;
+      if (!this.newestAnswered) this.failed(this.generation, this.reading, new NoReplyInTime('"messages"', messagesDeadlineMs));
+    }, messagesDeadlineMs);
+    try {
+      await this.readLines(mine);
+    } finally {
+      if (mine === this.generation) {
+        this.newestAnswered = true;
+        this.clearDeadline();
+      }
+    }
+  }
+
+  private failed(load: number, what: string, error: unknown): void {
+    if (!this.live || load !== this.generation || this.reportedLoad === load) return;
+    this.reportedLoad = load;
+    debugLog(`hub: messages of ${what}: ${errorText(error)}`);
+    // The page keeps what it showed; one that showed nothing yet says the
+    // read failed rather than spin for ever.
+    if (!this._loading) return;
+    this._loading = false;
+    this._readFailed = true;
+    this.notifyListeners();
+  }
+
+  private clearDeadline(): void {
+    if (this.deadline !== null) clearTimeout(this.deadline);
+    this.deadline = null;
+  }
+
+  private async readLines(mine: number): Promise<void> {
     const { chats, telephony } = this.services;
     const members = this.members;
     const lines: MergedLine[] = [];
     const threads = this.services.smsOn() ? ((await telephony.threads({ ask: false })) ?? []) : [];
     for (const m of members) {
+      if (mine === this.generation) this.reading = m.key;
       if (m.provider === 'sms') {
         const id = threadIdOf(m.ref);
         if (id === null) continue;
@@ -303,15 +350,8 @@ export class MergedChatController extends ChangeNotifier implements Controller {
         try {
           messages = await chats.messages(m.ref);
         } catch (error) {
-          // The load stops here and the page keeps what it showed; the line
-          // says which member it was. A page that showed nothing yet says
-          // the read failed rather than spin for ever.
-          debugLog(`hub: messages of ${m.key}: ${errorText(error)}`);
-          if (this.live && mine === this.generation && this._loading) {
-            this._loading = false;
-            this._readFailed = true;
-            this.notifyListeners();
-          }
+          // The load stops here; the line says which member it was.
+          this.failed(mine, m.key, error);
           return;
         }
         for (const message of messages) {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installHostTransport } from '../../../platform/channels';
@@ -6,8 +6,9 @@ import { ScriptedHost } from '../../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { HUB_CHANNEL, HubChats } from '../../services/hub_chats';
-import { ClearNotificationsCard, ClearNotificationsController, clearAppList, clearSummary } from './clear_notifications_card';
+import { HUB_CHANNEL, HUB_REPLY_TIMEOUT_MS, HubChats } from '../../services/hub_chats';
+import type { Fault } from '../../../platform/fake_host';
+import { ClearNotificationsCard, ClearNotificationsController, RULES_UNREAD, clearAppList, clearSummary } from './clear_notifications_card';
 
 describe('summary', () => {
   it.each([
@@ -97,13 +98,47 @@ describe('rules sent to the host side', () => {
     c.dispose();
   });
 
-  it('stays loading and "Off" when the rules cannot be read', async () => {
-    host.setFault(HUB_CHANNEL, 'clearRules', { kind: 'error', code: 'boom' });
-    const c = new ClearNotificationsController();
-    c.start();
-    await settle();
-    expect([c.loaded, c.summary]).toEqual([false, 'Off']);
-    c.dispose();
+  it.each<[string, Fault]>([
+    ['an error reply', { kind: 'error', code: 'boom' }],
+    ['no host side', { kind: 'missing' }],
+    ['no reply in time', { kind: 'hold' }],
+  ])('after %s says the rules could not be read, stays "Off" and sends nothing', async (_case, fault) => {
+    host.setFault(HUB_CHANNEL, 'clearRules', fault);
+    vi.useFakeTimers();
+    try {
+      const c = new ClearNotificationsController();
+      c.start();
+      await vi.advanceTimersByTimeAsync(HUB_REPLY_TIMEOUT_MS);
+      expect([c.loaded, c.readFailed, c.summary]).toEqual([false, true, 'Off']);
+      c.dispose();
+    } finally {
+      host.release();
+      vi.useRealTimers();
+    }
+    expect(sent()).toEqual([]);
+  });
+
+  it('shows the line in place of its rules, and the next open reads them again', async () => {
+    host.setFault(HUB_CHANNEL, 'clearRules', { kind: 'error' });
+    const card = () =>
+      render(
+        <VorelThemeProvider brightness="light">
+          <ClearNotificationsCard />
+        </VorelThemeProvider>,
+      );
+    const user = userEvent.setup();
+    const first = card();
+    await act(settle);
+    await user.click(screen.getByText('Clear notifications'));
+    expect(screen.getByText(RULES_UNREAD)).toBeTruthy();
+    expect([screen.queryByRole('progressbar'), screen.queryByRole('switch')]).toEqual([null, null]);
+    first.unmount();
+
+    host.setFault(HUB_CHANNEL, 'clearRules', null);
+    card();
+    await act(settle);
+    expect(screen.queryByText(RULES_UNREAD)).toBeNull();
+    expect(screen.getByRole('switch', { name: 'Let the Hub clear notifications' })).toBeTruthy();
   });
 
   it('shows the switch only while off, and the empty text once switched on without chats', async () => {

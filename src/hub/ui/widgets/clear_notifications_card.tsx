@@ -50,6 +50,7 @@ export const clearModes: readonly { readonly value: string; readonly label: stri
 export class ClearNotificationsController extends ChangeNotifier implements Controller {
   private live = false;
   private _loaded = false;
+  private _readFailed = false;
   private _enabled = false;
   private _rules: ReadonlyMap<string, string> = new Map();
 
@@ -59,6 +60,10 @@ export class ClearNotificationsController extends ChangeNotifier implements Cont
 
   get loaded(): boolean {
     return this._loaded;
+  }
+  /** The rules could not be read (an error or no reply in time); the next open reads again. */
+  get readFailed(): boolean {
+    return this._readFailed;
   }
   get enabled(): boolean {
     return this._enabled;
@@ -86,8 +91,12 @@ export class ClearNotificationsController extends ChangeNotifier implements Cont
     try {
       rules = await this.chats.clearRules();
     } catch (error) {
-      // The card stays as it was, loading and "Off", until the user leaves.
+      // Nothing can be changed without the host's rules (a save sends them
+      // whole), so the card says so and stays "Off" until the next open.
       debugLog('hub: ' + errorText(error));
+      if (!this.live) return;
+      this._readFailed = true;
+      this.notifyListeners();
       return;
     }
     if (!this.live) return;
@@ -129,8 +138,11 @@ export class ClearNotificationsController extends ChangeNotifier implements Cont
   }
 }
 
+export const RULES_UNREAD = 'Could not read the clearing rules. Open this page again to try once more.';
+
 export interface ClearNotificationsViewProps {
   readonly loaded: boolean;
+  readonly readFailed: boolean;
   readonly enabled: boolean;
   readonly summary: string;
   readonly apps: readonly ClearAppRow[];
@@ -142,7 +154,11 @@ export interface ClearNotificationsViewProps {
 export function ClearNotificationsView(props: ClearNotificationsViewProps) {
   return (
     <VorelFoldCard foldKey="hub.settings.clearing" icon={ClearAllIcon} title="Clear notifications" summary={props.summary}>
-      {props.loaded ? <ClearBody {...props} /> : (
+      {props.loaded ? <ClearBody {...props} /> : props.readFailed ? (
+        <Typography variant="bodyMedium" color="text.secondary" sx={{ padding: 2, textAlign: 'center' }}>
+          {RULES_UNREAD}
+        </Typography>
+      ) : (
         <Box sx={{ display: 'flex', justifyContent: 'center', padding: 2 }}>
           <CircularProgress aria-label="Loading the clearing rules" />
         </Box>
@@ -216,6 +232,7 @@ export function ClearNotificationsCard() {
   return (
     <ClearNotificationsView
       loaded={controller.loaded}
+      readFailed={controller.readFailed}
       enabled={controller.enabled}
       summary={controller.summary}
       apps={controller.apps}

@@ -5,9 +5,15 @@ import { isolated } from '../../../platform/bidi';
 import { HubApp } from '../../models/hub_app';
 import type { HubConversation } from '../../models/hub_conversation';
 import { HubOpened } from '../../models/hub_opened';
-import { HubChats } from '../../services/hub_chats';
+import { HUB_REPLY_TIMEOUT_MS, HubChats } from '../../services/hub_chats';
 import { processContactsCache, processCountryCode } from '../../services/process_slots';
 import { openWhatsAppChat, signalLinkFor } from './channel_book';
+
+/**
+ * How long a chat page waits for its messages before it says it could not
+ * read them. A reply after that is still shown when it is the newest read.
+ */
+export const messagesDeadlineMs = HUB_REPLY_TIMEOUT_MS;
 
 /** Asks in a row, without the unread count dropping, after which the page stops asking. */
 export const markReadBound = 3;
