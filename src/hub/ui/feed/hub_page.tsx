@@ -46,7 +46,8 @@ import { openHubSettingsPage } from '../settings/open_hub_settings_page';
 import { colourQuery, type FeedEntry, type FeedTarget } from './hub_feed_entries';
 import { AccessCard, emptyText, SearchHeader, searchProviders, SmsAppReminderView, type ProviderState, type SearchProvider } from './hub_feed_header';
 import { FeedRow } from './hub_feed_row';
-import { HubPageController, type FeedPrompts } from './hub_page_controller';
+import type { FeedPrompts } from './feed_prompts';
+import { HubPageController } from './hub_page_controller';
 
 export interface HubPageProps {
   /** The app this page is for; null for the page of all of the Hub. */
