@@ -43,7 +43,7 @@ import { openSms } from '../widgets/sms_button';
 import { openMergedChatPage } from '../merged_chat/open_merged_chat_page';
 import { openMergePicker } from '../merge_picker/open_merge_picker';
 import { openHubSettingsPage } from '../settings/open_hub_settings_page';
-import { colourQuery, type FeedEntry, type FeedTarget } from './hub_feed_entries';
+import { colourQuery, offeredChannels, splitByRows, type FeedEntry, type FeedTarget } from './hub_feed_entries';
 import { AccessCard, emptyText, SearchHeader, searchProviders, SmsAppReminderView, type ProviderState, type SearchProvider } from './hub_feed_header';
 import { FeedRow } from './hub_feed_row';
 import type { FeedPrompts } from './feed_prompts';
@@ -298,11 +298,10 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   const allOfHub = app === null;
 
   const offered = useMemo<SearchProvider[]>(
-    () => (allOfHub ? searchProviders(smsEnabled(), phoneEnabled()).filter((p) => !providersOff.has(p.key)) : []),
+    () => offeredChannels(allOfHub, searchProviders(smsEnabled(), phoneEnabled()), providersOff),
     [allOfHub, providersOff],
   );
-  const withRows = useMemo(() => offered.filter((p) => providersWithRows.has(p.key)), [offered, providersWithRows]);
-  const quiet = useMemo(() => offered.filter((p) => !providersWithRows.has(p.key)), [offered, providersWithRows]);
+  const { withRows, quiet } = useMemo(() => splitByRows(offered, providersWithRows), [offered, providersWithRows]);
   const states = useSelect(controller, (c) => new Map(offered.map((p) => [p.key, c.providerState(p.key)])), sameStates);
 
   const onSelection = useCallback((start: number, end: number) => controller.selectionChanged(start, end), [controller]);
