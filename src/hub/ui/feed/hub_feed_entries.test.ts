@@ -14,7 +14,10 @@ import {
   callerKey,
   callerName,
   filterEntries,
+  mainActionKey,
   matchesSearch,
+  offeredChannels,
+  splitByRows,
   type FeedEntry,
   type FeedFilter,
   type FeedInputs,
@@ -355,5 +358,42 @@ describe('text-thread and caller rows', () => {
     const [merged] = buildFeedEntries(inputs({ conversations: [ann, suite], groups: [new MergedGroup('g2', ['app:wa-ann', 'app:bv-ann'], 'Ann Lee')] }));
     expect(merged!.channel).toBe('vorel');
     expect(merged!.tap).toEqual({ kind: 'merged', groupId: 'g2', channel: 'vorel' });
+  });
+});
+
+describe('mainActionKey', () => {
+  it.each([
+    ['sms', 'sms'],
+    ['phone', 'phone'],
+    ['whatsapp', 'app:whatsapp'],
+    ['signal', 'app:signal'],
+    ['other', null],
+  ])('a %s row gives %s', (provider, key) => {
+    expect(mainActionKey(provider)).toBe(key);
+  });
+});
+
+describe('the channels the search offers', () => {
+  const channel = (key: string) => ({ key, label: key.toUpperCase() });
+  const all = ['bv', 'whatsapp', 'signal', 'sms', 'phone'].map(channel);
+  const keys = (list: readonly { key: string }[]) => list.map((p) => p.key);
+
+  it.each([
+    ['all of the Hub, nothing off', true, [], ['bv', 'whatsapp', 'signal', 'sms', 'phone']],
+    ['all of the Hub, two off', true, ['signal', 'sms'], ['bv', 'whatsapp', 'phone']],
+    ["an app's page", false, [], []],
+    ["an app's page, one off", false, ['whatsapp'], []],
+  ] as const)('%s', (_, allOfHub, off, offered) => {
+    expect(keys(offeredChannels(allOfHub, all, new Set(off)))).toEqual(offered);
+  });
+
+  it.each([
+    ['some with rows', ['phone', 'bv'], ['bv', 'phone'], ['whatsapp', 'signal', 'sms']],
+    ['none with rows', [], [], ['bv', 'whatsapp', 'signal', 'sms', 'phone']],
+    ['every one with rows', ['bv', 'whatsapp', 'signal', 'sms', 'phone'], ['bv', 'whatsapp', 'signal', 'sms', 'phone'], []],
+    ['rows of a channel not offered count for nothing', ['other', 'sms'], ['sms'], ['bv', 'whatsapp', 'signal', 'phone']],
+  ] as const)('split, keeping the order: %s', (_, rows, withRows, quiet) => {
+    const split = splitByRows(all, new Set(rows));
+    expect({ withRows: keys(split.withRows), quiet: keys(split.quiet) }).toEqual({ withRows, quiet });
   });
 });

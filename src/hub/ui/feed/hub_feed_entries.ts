@@ -462,6 +462,26 @@ function sameFilter(a: FeedFilter, b: FeedFilter): boolean {
   );
 }
 
+/** The key of a row's main action, which the picture menu's other actions are told apart from. */
+export function mainActionKey(provider: string): string | null {
+  if (provider === 'sms' || provider === 'phone') return provider;
+  if (provider === 'other') return null;
+  return 'app:' + provider;
+}
+
+/** The channels the search offers: on the page of all of the Hub those not switched off in the settings, on an app's page none. */
+export function offeredChannels<P extends { readonly key: string }>(allOfHub: boolean, channels: readonly P[], providersOff: ReadonlySet<string>): P[] {
+  return allOfHub ? channels.filter((p) => !providersOff.has(p.key)) : [];
+}
+
+/** The offered channels split, each keeping its order, into those that have rows and the quiet ones. */
+export function splitByRows<P extends { readonly key: string }>(offered: readonly P[], providersWithRows: ReadonlySet<string>): { withRows: P[]; quiet: P[] } {
+  return {
+    withRows: offered.filter((p) => providersWithRows.has(p.key)),
+    quiet: offered.filter((p) => !providersWithRows.has(p.key)),
+  };
+}
+
 /** The feed's rows, remembered per input so unchanged inputs give the same objects back. */
 export class HubFeedEntries {
   private lastInputs: FeedInputs | null = null;

@@ -17,7 +17,7 @@ import type { RowAction } from '../widgets/channel_book';
 import { ChatPicture } from '../widgets/chat_picture';
 import { ProfileIcon, type ProfileTarget } from '../widgets/profile_opener';
 import { HubAppIcon, ProviderLogo } from '../widgets/provider_widgets';
-import type { FeedEntry, FeedPicture, FeedTarget } from './hub_feed_entries';
+import { mainActionKey, type FeedEntry, type FeedPicture, type FeedTarget } from './hub_feed_entries';
 import { isolated } from '../../../platform/bidi';
 
 const whatsAppGreen: Argb = 0xff25d366;
@@ -39,12 +39,6 @@ export function rowReading(row: FeedEntry, time: string): string {
   const parts = [row.name, subtitleOf(row), time];
   if (row.unread > 0) parts.push(`${row.unread} unread`);
   return parts.join(', ');
-}
-
-function mainActionKey(provider: string): string | null {
-  if (provider === 'sms' || provider === 'phone') return provider;
-  if (provider === 'other') return null;
-  return 'app:' + provider;
 }
 
 function AppBadge({ app, size }: { app: HubApp | null; size: number }) {

@@ -42,10 +42,11 @@ import { channelRowActions, openAppConversation, withMerged, withNumberApps } fr
 import { HubMenu } from '../widgets/hub_menu';
 import { openSms } from '../widgets/sms_button';
 import { PageOpeners } from '../openers/page_openers';
-import { colourQuery, type FeedEntry, type FeedTarget } from './hub_feed_entries';
+import { colourQuery, offeredChannels, splitByRows, type FeedEntry, type FeedTarget } from './hub_feed_entries';
 import { AccessCard, emptyText, SearchHeader, searchProviders, SmsAppReminderView, type ProviderState, type SearchProvider } from './hub_feed_header';
 import { FeedRow } from './hub_feed_row';
-import { HubPageController, type FeedPrompts } from './hub_page_controller';
+import type { FeedPrompts } from './feed_prompts';
+import { HubPageController } from './hub_page_controller';
 
 
 export interface HubPageProps {
@@ -341,11 +342,10 @@ export function HubPage({ app, settings, go }: HubPageProps) {
   const allOfHub = app === null;
 
   const offered = useMemo<SearchProvider[]>(
-    () => (allOfHub ? searchProviders(smsEnabled(), phoneEnabled()).filter((p) => !providersOff.has(p.key)) : []),
+    () => offeredChannels(allOfHub, searchProviders(smsEnabled(), phoneEnabled()), providersOff),
     [allOfHub, providersOff],
   );
-  const withRows = useMemo(() => offered.filter((p) => providersWithRows.has(p.key)), [offered, providersWithRows]);
-  const quiet = useMemo(() => offered.filter((p) => !providersWithRows.has(p.key)), [offered, providersWithRows]);
+  const { withRows, quiet } = useMemo(() => splitByRows(offered, providersWithRows), [offered, providersWithRows]);
   const states = useSelect(controller, (c) => new Map(offered.map((p) => [p.key, c.providerState(p.key)])), sameStates);
 
   const onSelection = useCallback((start: number, end: number) => controller.selectionChanged(start, end), [controller]);

@@ -10,7 +10,8 @@ import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HUB_REPLY_TIMEOUT_MS } from '../../ser
 import { enableSwitchesForTest } from '../../services/process_slots';
 import { Settings } from '../../services/settings';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import { HubPageController, ONLY_PROVIDER_KEY, PROVIDERS_OFF_KEY, REFRESHED_TEXT, SEARCH_DELAY_MS } from './hub_page_controller';
+import { ONLY_PROVIDER_KEY, PROVIDERS_OFF_KEY, SEARCH_DELAY_MS } from './feed_search';
+import { HubPageController, REFRESHED_TEXT } from './hub_page_controller';
 
 const conv = (key: string, title: string, unread = 0, pkg = 'com.whatsapp') => ({ key, package: pkg, title, unread, lastAt: 1000, app: 'WhatsApp', snippet: 'hello ' + key });
 

@@ -1,13 +1,11 @@
-// The Hub feed page's state: what it listens to, the stored search options,
-// the host's content search behind a timer and a generation counter, the
-// refresh after the access settings and the two mark-as-seen actions. The view
-// reads it through `useSelect`; React owns none of its timers or listeners.
+// The Hub feed page's state: what it listens to, the body it draws, the
+// search (`FeedSearch`), the refresh after the access settings and the row and
+// mark-as-seen actions. The view reads it through `useSelect`; React owns none
+// of its timers or listeners.
 import { ChangeNotifier, ValueNotifier, type Listenable } from '../../../platform/change_notifier';
 import { AppLifecycle, type LifecycleListener } from '../../../platform/lifecycle';
-import { Preferences } from '../../../platform/preferences';
 import { memoryPicture } from '../../../platform/pictures';
 import { debugLog, errorText } from '../../../platform/debug_log';
-import { SearchTerms } from '../../../device/services/search_terms';
 import type { BuildContext } from '../../../toolkit/navigator';
 import type { StreamSubscription } from '../../../platform/channels';
 import type { SmsThread } from '../../../telephony/models/sms_thread';
@@ -25,19 +23,11 @@ import { phoneAvailable, phoneEnabled, smsEnabled } from '../../../hub/services/
 import { HubFeedEntries, prepareSearchTexts, type FeedEntry, type FeedFilter, type FeedInputs } from './hub_feed_entries';
 import { unawaited } from '../../../platform/uncaught';
 import { isolated } from '../../../platform/bidi';
+import { FeedSearch } from './feed_search';
+import type { FeedPrompts } from './feed_prompts';
+import { markAllSeen, markAppSeen } from './mark_seen';
 
-export const SEARCH_DELAY_MS = 300;
-export const NAMES_KEY = 'hub.search.names';
-export const CONTENTS_KEY = 'hub.search.contents';
-export const PROVIDERS_OFF_KEY = 'hub.search.providersOff';
-export const ONLY_PROVIDER_KEY = 'hub.search.onlyProvider';
 export const REFRESHED_TEXT = 'To refresh a page, pull it down from the top and let go. This one was refreshed for you.';
-
-/** The dialogs and banners the page's actions show; tests script them. */
-export interface FeedPrompts {
-  confirm(context: BuildContext, confirmLabel: string, title: string, message: string, destructive: boolean): Promise<boolean>;
-  banner(context: BuildContext, message: string): void;
-}
 
 export interface HubPageParts {
   readonly chats?: HubChats;
@@ -64,10 +54,6 @@ export interface FeedBody {
   readonly providersOff: ReadonlySet<string>;
 }
 
-type Hits<T> = ReadonlyMap<string, ReadonlySet<T>>;
-const noAppHits: Hits<string> = new Map();
-const noSmsHits: Hits<number> = new Map();
-
 function browserFrame(paint: () => void): void {
   if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => paint());
   else setTimeout(paint, 16);
@@ -88,26 +74,18 @@ export class HubPageController extends ChangeNotifier {
   private readonly threadTitle: (thread: SmsThread) => string;
   private readonly frame: (paint: () => void) => void;
   private readonly rows = new HubFeedEntries();
+  private readonly searching: FeedSearch;
 
   private live = false;
   private ended = false;
   private smsEvents: StreamSubscription | null = null;
-  private searchTimer: ReturnType<typeof setTimeout> | null = null;
-  private searchGeneration = 0;
   private lifecycle: LifecycleListener | null = null;
   private feedListening = false;
   private paintPending = false;
   private picturesVersion = 0;
 
-  private _names = true;
-  private _contents = true;
   private _unseenOnly = false;
-  private _searchOff: ReadonlySet<string> = new Set();
-  private _onlyProvider: string | null = null;
-  private _armed: ReadonlySet<string> = new Set();
   private _showQuiet = false;
-  private appHits: Hits<string> = noAppHits;
-  private smsHits: Hits<number> = noSmsHits;
   private _refreshOnReturn = false;
   private _body: FeedBody;
   private _unseenChats: readonly HubConversation[] = [];
@@ -128,6 +106,13 @@ export class HubPageController extends ChangeNotifier {
     this.prompts = parts.prompts;
     this.threadTitle = parts.threadTitle;
     this.frame = parts.frame ?? browserFrame;
+    this.searching = new FeedSearch({
+      chats: this.chats,
+      telephony: this.telephony,
+      allOfHub: this.allOfHub,
+      text: this.search,
+      changed: () => this.rebuild(),
+    });
     this._body = this.buildBody();
     this._unseenChats = this.findUnseenChats();
   }
@@ -136,22 +121,22 @@ export class HubPageController extends ChangeNotifier {
     return this.app === null;
   }
   get names(): boolean {
-    return this._names;
+    return this.searching.names;
   }
   get contents(): boolean {
-    return this._contents;
+    return this.searching.contents;
   }
   get unseenOnly(): boolean {
     return this._unseenOnly;
   }
   get searchOff(): ReadonlySet<string> {
-    return this._searchOff;
+    return this.searching.searchOff;
   }
   get onlyProvider(): string | null {
-    return this._onlyProvider;
+    return this.searching.onlyProvider;
   }
   get armed(): ReadonlySet<string> {
-    return this._armed;
+    return this.searching.armed;
   }
   get showQuiet(): boolean {
     return this._showQuiet;
@@ -194,7 +179,7 @@ export class HubPageController extends ChangeNotifier {
       this.refreshAfterAccess();
     };
     AppLifecycle.addListener(this.lifecycle);
-    unawaited(this.loadSearchOptions());
+    this.searching.start();
     unawaited(this.hubSettings.load().catch(() => {}));
     unawaited(this.merged.load().catch(() => {}));
     this.search.addListener(this.onSearchText);
@@ -215,7 +200,7 @@ export class HubPageController extends ChangeNotifier {
   override dispose(): void {
     this.live = false;
     this.ended = true;
-    this.searchGeneration++;
+    this.searching.dispose();
     this.pictures.removeListener(this.onPictures);
     this.search.removeListener(this.onSearchText);
     this.chats.removeListener(this.onChats);
@@ -225,8 +210,6 @@ export class HubPageController extends ChangeNotifier {
     if (this.feedListening) this.feed.removeListener(this.onSource);
     this.smsEvents?.cancel();
     this.smsEvents = null;
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
     if (this.lifecycle) AppLifecycle.removeListener(this.lifecycle);
     this.lifecycle = null;
     this.search.dispose();
@@ -248,8 +231,8 @@ export class HubPageController extends ChangeNotifier {
       threads: all ? this.feed.smsThreads : [],
       calls: all ? this.feed.calls : [],
       groups: all ? this.merged.groups : [],
-      appHits: this.appHits,
-      smsHits: this.smsHits,
+      appHits: this.searching.appHits,
+      smsHits: this.searching.smsHits,
       picturesVersion: this.picturesVersion,
       pictureFor: (key) => this.pictures.providerFor(key),
       contactPhoto: (addresses) => {
@@ -265,10 +248,10 @@ export class HubPageController extends ChangeNotifier {
       providersOff: this.hubSettings.providersOff,
       unseenOnly: this._unseenOnly,
       text: this.search.value,
-      onlyProvider: this._onlyProvider,
-      searchOff: this._searchOff,
-      names: this._names,
-      contents: this._contents,
+      onlyProvider: this.searching.onlyProvider,
+      searchOff: this.searching.searchOff,
+      names: this.searching.names,
+      contents: this.searching.contents,
     };
   }
 
@@ -313,36 +296,9 @@ export class HubPageController extends ChangeNotifier {
 
   // ------------------------------------------------------------ search
 
-  private async loadSearchOptions(): Promise<void> {
-    try {
-      const prefs = await Preferences.instance();
-      if (!this.live) return;
-      const names = prefs.getBool(NAMES_KEY);
-      const contents = prefs.getBool(CONTENTS_KEY);
-      const off = prefs.getStringList(PROVIDERS_OFF_KEY);
-      const only = prefs.getString(ONLY_PROVIDER_KEY);
-      this._names = names ?? true;
-      this._contents = contents ?? true;
-      this._searchOff = new Set(off ?? []);
-      this._onlyProvider = only;
-      this.rebuild();
-    } catch {
-      // A missing store or a value of another type keeps the start values.
-    }
-  }
-
-  private selection: { text: string; start: number; end: number } | null = null;
-
-  /**
-   * The field's selection or cursor as it is now. A move without a change
-   * of the text counts as a change of the search; a keystroke moves the
-   * cursor too, but its text change has been counted already.
-   */
+  /** The field's selection or cursor as it is now; a move without a change of the text counts as a search. */
   selectionChanged(start: number, end: number): void {
-    const text = this.search.value;
-    const was = this.selection;
-    this.selection = { text, start, end };
-    if (was && was.text === text && (was.start !== start || was.end !== end)) this.searchChanged();
+    this.searching.selectionChanged(start, end);
   }
 
   /** Readies the rows' texts for the search, so the first keystroke only compares them. */
@@ -352,38 +308,7 @@ export class HubPageController extends ChangeNotifier {
 
   /** Any change of the field's value, cursor moves included. */
   searchChanged(): void {
-    if (this.ended) return;
-    this.rebuild();
-    if (this.searchTimer) clearTimeout(this.searchTimer);
-    this.searchTimer = null;
-    const query = this.search.value.trim();
-    const generation = ++this.searchGeneration;
-    if (query !== '' && this._contents) {
-      this.searchTimer = setTimeout(() => {
-        this.searchTimer = null;
-        unawaited(this.runSearch(query, generation));
-      }, SEARCH_DELAY_MS);
-    } else if (this.appHits !== noAppHits || this.smsHits !== noSmsHits) {
-      this.appHits = noAppHits;
-      this.smsHits = noSmsHits;
-      this.rebuild();
-    }
-  }
-
-  private async runSearch(query: string, generation: number): Promise<void> {
-    const terms = SearchTerms.split(query);
-    try {
-      const [app, sms] = await Promise.all([
-        this.chats.searchTerms(terms),
-        this.allOfHub ? this.telephony.searchTerms(terms) : Promise.resolve(new Map<string, Set<number>>()),
-      ]);
-      if (!this.live || generation !== this.searchGeneration) return;
-      this.appHits = app;
-      this.smsHits = sms;
-      this.rebuild();
-    } catch {
-      // A failed search leaves the hits as they were.
-    }
+    this.searching.searchChanged();
   }
 
   setUnseenOnly(on: boolean): void {
@@ -396,61 +321,18 @@ export class HubPageController extends ChangeNotifier {
     this.rebuild();
   }
 
-  setSearchScope({ names, contents }: { names?: boolean; contents?: boolean }): void {
-    if (names !== undefined) this._names = names;
-    if (contents !== undefined) this._contents = contents;
-    this.searchChanged();
-    unawaited((async () => {
-      try {
-        const prefs = await Preferences.instance();
-        if (names !== undefined) await prefs.setBool(NAMES_KEY, names);
-        if (contents !== undefined) await prefs.setBool(CONTENTS_KEY, contents);
-      } catch {
-        // The scope still applies to this page.
-      }
-    })());
+  setSearchScope(scope: { names?: boolean; contents?: boolean }): void {
+    this.searching.setSearchScope(scope);
   }
 
   /** One step of a channel's cycle: searched, only, armed, left out, searched. */
   toggleProvider(key: string): void {
-    const off = new Set(this._searchOff);
-    const armed = new Set(this._armed);
-    if (this._onlyProvider === key) {
-      this._onlyProvider = null;
-      armed.add(key);
-    } else if (off.has(key)) {
-      this._onlyProvider = null;
-      armed.delete(key);
-      off.delete(key);
-    } else if (armed.has(key)) {
-      armed.delete(key);
-      off.add(key);
-    } else {
-      this._onlyProvider = key;
-    }
-    this._searchOff = off;
-    this._armed = armed;
-    this.rebuild();
-    const only = this._onlyProvider;
-    const sorted = [...off].sort();
-    unawaited((async () => {
-      try {
-        const prefs = await Preferences.instance();
-        await prefs.setStringList(PROVIDERS_OFF_KEY, sorted);
-        if (only === null) await prefs.remove(ONLY_PROVIDER_KEY);
-        else await prefs.setString(ONLY_PROVIDER_KEY, only);
-      } catch {
-        // The cycle still applies to this page.
-      }
-    })());
+    this.searching.toggleProvider(key);
   }
 
   /** Where one provider stands in the search. */
   providerState(key: string): 'searched' | 'only' | 'armed' | 'left out' {
-    if (this._onlyProvider === key) return 'only';
-    if (this._searchOff.has(key)) return 'left out';
-    if (this._armed.has(key)) return 'armed';
-    return 'searched';
+    return this.searching.providerState(key);
   }
 
   // ------------------------------------------------------------ refresh
@@ -501,48 +383,12 @@ export class HubPageController extends ChangeNotifier {
 
   // ------------------------------------------------------------ mark as seen
 
-  async markAppSeen(context: BuildContext): Promise<void> {
-    const unseen = this._unseenChats;
-    if (unseen.length === 0) return;
-    await this.chats.markAllRead(unseen.map((c) => c.key));
-    if (!this.live) return;
-    this.prompts.banner(context, unseen.length === 1 ? '1 chat marked as seen.' : `${unseen.length} chats marked as seen.`);
+  markAppSeen(context: BuildContext): Promise<void> {
+    return markAppSeen(this, this.prompts, context, this._unseenChats);
   }
 
-  async markAllSeen(context: BuildContext): Promise<void> {
-    const keys = this.chats.conversations.filter((c) => c.unread >= 1).map((c) => c.key);
-    const threads = ((await this.telephony.threads()) ?? []).filter((t) => t.unread >= 1);
-    if (!this.live) return;
-    const parts = summaryParts(keys.length, threads.length);
-    if (parts.length === 0) {
-      await this.telephony.markSmsOpened();
-      await this.telephony.markPhoneOpened();
-      if (this.live) this.prompts.banner(context, 'Everything here is already seen.');
-      return;
-    }
-    const message = parts.join(', ') + ' will be marked as seen. Vorel chats are not changed.';
-    const ok = await this.prompts.confirm(context, 'Mark All As Seen', 'Mark All As Seen?', message, false);
-    if (!ok || !this.live) return;
-    let markedThreads = 0;
-    try {
-      if (keys.length > 0) await this.chats.markAllRead(keys);
-      // The phone may refuse a thread; only what it marked is reported.
-      for (const t of threads) if (await this.telephony.markRead(t.threadId)) markedThreads++;
-      await this.telephony.markSmsOpened();
-      await this.telephony.markPhoneOpened();
-    } catch (error) {
-      if (this.live) this.prompts.banner(context, 'Could not mark everything as seen: ' + errorText(error));
-      return;
-    }
-    if (!this.live) return;
-    const done = summaryParts(keys.length, markedThreads);
-    if (markedThreads < threads.length) {
-      const missed = threads.length - markedThreads;
-      const left = `${missed} text conversation${missed === 1 ? ' was' : 's were'} not marked`;
-      this.prompts.banner(context, 'Could not mark everything as seen: ' + (done.length > 0 ? `marked ${done.join(', ')}; ` : '') + left + '.');
-      return;
-    }
-    this.prompts.banner(context, 'Marked as seen: ' + done.join(', ') + '.');
+  markAllSeen(context: BuildContext): Promise<void> {
+    return markAllSeen(this, this.prompts, context);
   }
 
   // ------------------------------------------------------------ rows
@@ -563,11 +409,4 @@ export class HubPageController extends ChangeNotifier {
     await dial();
     if (this.live) unawaited(this.feed.refreshCalls().catch(() => {}));
   }
-}
-
-export function summaryParts(chats: number, threads: number): string[] {
-  const parts: string[] = [];
-  if (chats > 0) parts.push(`${chats} chat${chats === 1 ? '' : 's'}`);
-  if (threads > 0) parts.push(`${threads} text conversation${threads === 1 ? '' : 's'}`);
-  return parts;
 }

@@ -28,6 +28,7 @@ import { useScheme } from '../../../ui/theme';
 import { processContactsCache, processCountryCode } from '../../services/process_slots';
 import { PageOpeners, type NumberMenuActions } from '../openers/page_openers';
 import type { RowAction } from './channel_book';
+import { distinctActions, profileMenuHead } from './profile_rules';
 import { unawaited } from '../../../platform/uncaught';
 import { isolated } from '../../../platform/bidi';
 
@@ -109,10 +110,7 @@ export class ProfileOpener {
     }
     const entry = await ProfileOpener.findEntry(target, normalised);
     if (!context.mounted) return;
-    const name = target.name.trim();
-    const title = entry?.displayName ?? (name !== '' ? name : (normalised[0] ?? 'Unknown'));
-    const numbers: string[] = [];
-    for (const n of [...normalised, ...(entry?.numbers ?? [])]) if (!numbers.includes(n)) numbers.push(n);
+    const { title, subtitle, numbers } = profileMenuHead(target.name, normalised, entry);
     if (numbers.length === 1) {
       await PageOpeners.instance.showPhoneNumberMenu(context, numbers[0] as string, { name: title });
       return;
@@ -131,7 +129,7 @@ export class ProfileOpener {
     await showVorelMenuSheet<string>(context, {
       leading: <PlainAvatar icon={<PersonOutlineIcon />} />,
       title,
-      subtitle: entry ? undefined : 'Not in your contacts',
+      subtitle,
       items,
     });
   }
@@ -206,14 +204,7 @@ export function phoneRowActions(context: BuildContext, actions: NumberMenuAction
 
 /** A person's action menu: the row's own actions once each, then the number's, or "View Profile". */
 export async function showRowActions(context: BuildContext, actions: readonly RowAction[], name: string, target?: ProfileTarget | null): Promise<void> {
-  const taken = new Set<string>();
-  const kept: RowAction[] = [];
-  for (const action of actions) {
-    const key = action.key ?? action.label;
-    if (taken.has(key)) continue;
-    taken.add(key);
-    kept.push(action);
-  }
+  const { kept, taken } = distinctActions(actions);
   const one = target && !target.group && target.numbers.length === 1 ? (target.numbers[0] as string) : null;
   const resolved = one !== null ? await PageOpeners.instance.resolvePhoneNumberActions(one, name) : null;
   if (!context.mounted) return;
