@@ -13,6 +13,7 @@ import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_ch
 import { MergedChats, MergedGroup } from '../../services/merged_chats';
 import { enableSwitchesForTest, smsEnabled } from '../../services/process_slots';
 import { MergedChatController, channelLabel, channelsOf, membersOf, mergedChannelKey } from './merged_chat_controller';
+import { settle } from '../../../../test/settle';
 
 interface Conv {
   key: string;
@@ -37,10 +38,6 @@ let uncaught: unknown[];
 let opened: HubConversation[];
 let smsOpened: (readonly string[])[];
 let controllers: MergedChatController[];
-
-async function settle(rounds = 60): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 const hubCalls = (method: string) => host.callsTo(HUB_CHANNEL, method).map((c) => (c.args as { key: string }).key);
 

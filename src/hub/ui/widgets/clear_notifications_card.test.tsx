@@ -8,6 +8,7 @@ import { VorelThemeProvider } from '../../../ui/theme';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { HUB_CHANNEL, HubChats } from '../../services/hub_chats';
 import { ClearNotificationsCard, ClearNotificationsController, clearAppList, clearSummary } from './clear_notifications_card';
+import { settle } from '../../../../test/settle';
 
 describe('summary', () => {
   it.each([
@@ -42,9 +43,6 @@ describe('rules sent to the host side', () => {
   let host: ScriptedHost;
   let stored: { enabled: boolean; apps: Record<string, string> };
   const sent = () => host.callsTo(HUB_CHANNEL, 'setClearRules').map((c) => c.args);
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  };
 
   beforeEach(() => {
     resetServicesForTest();
