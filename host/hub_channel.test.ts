@@ -11,6 +11,7 @@ import { hostGrants, installPermissionsChannel } from './permissions_channel';
 import { installSharedStoreChannel } from './shared_store_channel';
 import { SimulatedHost, memoryHostState, type HostState } from './simulated_host';
 import { resetServicesForTest } from '../test/reset_services';
+import { settle } from '../test/settle';
 
 let state: HostState;
 let host: SimulatedHost;
@@ -25,10 +26,6 @@ function phone(): SimulatedHost {
 
 const hubControls = () =>
   host.controls.get('hub') as { hub: HostHub; postNotification(n: PostedNotification): string; setAccess(g: boolean): void };
-
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 beforeEach(() => {
   resetServicesForTest();

@@ -16,6 +16,7 @@ import { AppPlace } from '../hub/ui/widgets/app_place';
 import type { BuildContext } from '../toolkit/navigator';
 import { AfterFrameQueue } from './after_frame';
 import { HubHome, HubHomeController, welcomedKey } from './app';
+import { settle } from '../../test/settle';
 
 // The feed page is another screen's; a stand-in with state of its own shows whether the shell keeps or replaces it.
 vi.mock('../hub/ui/feed/hub_page', () => ({
@@ -100,7 +101,7 @@ describe('places', () => {
     const c = new HubHomeController(HubChats.instance, { add: () => {} });
     c.go(AppPlace.phone);
     c.go(AppPlace.sms);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(launcher.launched).toEqual(['tel:', 'sms:']);
     expect(c.selected).toBeNull();
     c.go(AppPlace.telegram);

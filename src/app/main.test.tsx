@@ -14,10 +14,7 @@ import { installHostTransport } from '../platform/channels';
 import { MemoryPreferenceBackend, Preferences } from '../platform/preferences';
 import { resetServicesForTest } from '../../test/reset_services';
 import { main, recountEveryMs, startFrequencyJob } from './main';
-
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
+import { settle } from '../../test/settle';
 
 beforeEach(() => {
   resetServicesForTest();

@@ -14,6 +14,7 @@ import { LEGACY_CHOSEN_KEY } from './legacy_chosen';
 import { ContactPalette } from './contact_palette';
 import { ContactPalettes, IN_USE_SPACE, PALETTES_SPACE } from './contact_palettes';
 import { MemorySharedStore } from './memory_shared_store';
+import { settle } from '../../test/settle';
 
 class CountingBackend extends MemoryPreferenceBackend {
   readonly written: string[] = [];
@@ -54,7 +55,6 @@ const notices = (colours: ContactColours) => {
   return seen;
 };
 const brightSlot = (slot: number) => (ContactPalette.bright.colours[1 + (slot % 19)] as { colour: ContactColour }).colour;
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   store = new MemorySharedStore();
@@ -126,7 +126,7 @@ describe('ranking', () => {
     const counts = Object.fromEntries(people.map((p, i) => [p.id, 10 + i]));
     const first = make(0.3);
     await first.attach(cacheWith(people, counts));
-    await flush();
+    await settle();
     const stored = JSON.parse(prefs.getString(COLOURS_KEY) as string) as { seed: number };
     expect(stored.seed).toBe(first.seed);
 
@@ -144,18 +144,18 @@ describe('ranking', () => {
     const cache = cacheWith([entry('a', 'A', number(1)), entry('b', 'B', number(2))], { a: 5, b: 3 });
     const colours = make();
     await colours.attach(cache);
-    await flush();
+    await settle();
     const seen = notices(colours);
     backend.written.length = 0;
     cache.setFrequency(new Map([['a', 3], ['b', 50]]));
     cache.indexVersion.raise();
-    await flush();
+    await settle();
     expect(seen.count).toBe(0);
     expect(backend.written).toEqual([]);
 
     cache.seedIndexForTest(ContactsIndex.fromEntries([entry('a', 'A renamed', number(1)), entry('b', 'B', number(2))]));
     cache.indexVersion.raise();
-    await flush();
+    await settle();
     expect(seen.count).toBe(1);
     expect(backend.written).toEqual([COLOURS_KEY]);
     expect(colours.colourFor(null, [], 'a  RENAMED')).toBe(colours.slotColour(colours.slots.get('a') as number));
@@ -321,7 +321,7 @@ describe('loading', () => {
     const colours = make(0.5);
     const seen = notices(colours);
     await colours.attach(cacheWith([entry('a', 'A', number(1))], { a: 1 }));
-    await flush();
+    await settle();
     expect(colours.seed).toBe(2 ** 30);
     expect(colours.slots.get('a')).toBe(0);
     expect(seen.count).toBe(1);
@@ -423,7 +423,7 @@ describe('loading', () => {
     const seen = notices(colours);
     resumes.forEach((l) => l('paused'));
     resumes.forEach((l) => l('resumed'));
-    await flush();
+    await settle();
     expect(store.reads - before).toBe(3);
     expect(seen.count).toBe(1);
     expect(palettes.active.name).toBe('Mine');

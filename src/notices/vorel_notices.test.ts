@@ -8,15 +8,13 @@ import { NavigatorState } from '../toolkit/navigator';
 import { NavHistory } from '../ui/nav_history';
 import { NotificationBar } from '../ui/notification_bar_state';
 import { NOTICES_CHANNEL, VorelNotice, VorelNotices, noticeBannerText } from './vorel_notices';
+import { settle } from '../../test/settle';
 
 let host: ScriptedHost;
 let pending: unknown[];
 let log: ReturnType<typeof captureDebugLog>;
 let navigator: NavigatorState;
 
-const settle = async () => {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const opens = () => host.callsTo(NOTICES_CHANNEL, 'open').length;
 const notice = (app: string, id: number, text: string) => ({ app, id, at: 1_700_000_000_000, text, fromApp: app });
 

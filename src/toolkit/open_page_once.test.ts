@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { NavigatorState } from './navigator';
 import { PageRoute } from './routes';
 import { openPageOnce } from './open_page_once';
+import { settle } from '../../test/settle';
 
 function mounted() {
   const nav = new NavigatorState({ home: () => 'home', homeSettings: { name: 'home' } });
@@ -24,10 +25,10 @@ describe('openPageOnce', () => {
     const second = openPageOnce(nav, slowOpen(nav, 'chat', Promise.resolve()));
     expect(await second).toBeUndefined();
     fetched();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['home', 'chat']);
     void openPageOnce(nav, slowOpen(nav, 'other', Promise.resolve()));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['home', 'chat', 'other']);
   });
 

@@ -32,7 +32,7 @@ function Card(props: Partial<VorelFoldCardProps>) {
 
 const header = () => screen.getByRole('button', { name: 'Channels' });
 const isOpen = () => header().getAttribute('aria-expanded') === 'true';
-const settle = () => act(async () => { await VorelFolds.instance.load(); });
+const foldsLoaded = () => act(async () => { await VorelFolds.instance.load(); });
 
 describe('VorelFolds', () => {
   it('reads only booleans stored under the prefix, keyed by the rest of the name', async () => {
@@ -81,7 +81,7 @@ describe('VorelFoldCard', () => {
   it('opens itself once the saved state is read, and a toggle is saved', async () => {
     stored({ 'vorel.fold.k': { t: 'bool', v: true } });
     render(<Card />);
-    await settle();
+    await foldsLoaded();
     expect(isOpen()).toBe(true);
     await userEvent.click(header());
     expect(isOpen()).toBe(false);
@@ -92,14 +92,14 @@ describe('VorelFoldCard', () => {
   it('starts closed when nothing valid is stored', async () => {
     stored({ 'vorel.fold.k': { t: 'string', v: 'yes' } });
     render(<Card />);
-    await settle();
+    await foldsLoaded();
     expect(isOpen()).toBe(false);
   });
 
   it('lets a forced value beat the saved one, follows its changes, and allows hand toggles in between', async () => {
     stored({ 'vorel.fold.k': { t: 'bool', v: true } });
     const { rerender } = render(<Card open={false} />);
-    await settle();
+    await foldsLoaded();
     expect(isOpen()).toBe(false);
 
     await userEvent.click(header());
@@ -118,7 +118,7 @@ describe('VorelFoldCard', () => {
 
   it('shows the summary only while closed, and the warning even while open', async () => {
     const { rerender, container } = render(<Card open />);
-    await settle();
+    await foldsLoaded();
     expect(container.querySelector('[data-fold-summary]')).toBeNull();
     rerender(<Card open={false} />);
     expect(container.querySelector('[data-fold-summary]')?.textContent).toBe('3 hidden');

@@ -3,8 +3,8 @@ import { resetServicesForTest } from '../../test/reset_services';
 import { NavigatorState, type BuildContext } from '../toolkit/navigator';
 import { LocalHistoryEntry, PageRoute, PopupRoute, type Route } from '../toolkit/routes';
 import { NavHistory } from './nav_history';
+import { settle } from '../../test/settle';
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 const page = (name: string, args?: unknown) => new PageRoute(() => name, { name, arguments: args });
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.settings.name);
 
@@ -25,9 +25,9 @@ describe('NavHistory', () => {
     nav.push(page('B', { id: 1 }));
     nav.push(page('C', { id: 2 }));
     history.goBack(topCtx());
-    await flush();
+    await settle();
     history.goBack(topCtx());
-    await flush();
+    await settle();
     expect(names(nav)).toEqual(['A']);
     expect(history.canGoForward(topCtx())).toBe(true);
 
@@ -44,7 +44,7 @@ describe('NavHistory', () => {
     const b = page('B');
     nav.push(b);
     history.goBack(topCtx());
-    await flush();
+    await settle();
     history.goForward(topCtx());
     const again = nav.top as PageRoute;
     expect(again).not.toBe(b);
@@ -74,7 +74,7 @@ describe('NavHistory', () => {
   ])('a page closed with %s is offered for Forward: %s', async (_label, result, offered) => {
     nav.push(page('B'));
     nav.pop(result);
-    await flush();
+    await settle();
     expect(history.canGoForward()).toBe(offered);
   });
 
@@ -82,12 +82,12 @@ describe('NavHistory', () => {
     nav.push(page('B'));
     nav.push(page('C'));
     nav.pop();
-    await flush();
+    await settle();
     const listener = vi.fn();
     history.addListener(listener);
     nav.top!.addCloseGuard(() => false);
     history.goBack(topCtx());
-    await flush();
+    await settle();
     expect(names(nav)).toEqual(['A', 'B']);
     expect(history.aheadCount).toBe(1);
     expect(listener).not.toHaveBeenCalled();
@@ -98,7 +98,7 @@ describe('NavHistory', () => {
     nav.push(page('C'));
     nav.pop();
     nav.pop();
-    await flush();
+    await settle();
     const push = vi.spyOn(nav, 'push').mockImplementationOnce(() => {
       throw new Error('cannot build');
     });
@@ -116,11 +116,11 @@ describe('NavHistory', () => {
     nav.push(page('B'));
     nav.pop();
     expect(seen).toEqual([]);
-    await flush();
+    await settle();
     expect(seen).toEqual([true]);
     nav.push(page('D'));
     expect(seen).toEqual([true]);
-    await flush();
+    await settle();
     expect(seen).toEqual([true, false]);
   });
 

@@ -10,6 +10,7 @@ import { NotificationBar } from './notification_bar';
 import { showTextSelector } from './text_selector';
 import { VorelThemeProvider } from './theme';
 import { copyFailedMessage } from './trackpad_state';
+import { settleInAct } from '../../test/settle';
 
 let nav: NavigatorState;
 
@@ -32,7 +33,6 @@ const press = (name: string) => {
   fireEvent.pointerDown(key, { pointerId: 1, pointerType: 'touch', isPrimary: true });
   fireEvent.pointerUp(key, { pointerId: 1, pointerType: 'touch', isPrimary: true });
 };
-const flush = () => act(async () => new Promise((r) => setTimeout(r, 20)));
 
 describe('the text selector', () => {
   it('opens with the caret at 0, moves by whole characters, and a copy closes it', async () => {
@@ -40,7 +40,7 @@ describe('the text selector', () => {
     act(() => {
       void showTextSelector(nav, 'a👋🏽b\nsecond line').then(() => (closed = true));
     });
-    await flush();
+    await settleInAct();
     expect([field().selectionStart, field().selectionEnd]).toEqual([0, 0]);
     expect(field().readOnly).toBe(true);
     press('Right');
@@ -51,7 +51,7 @@ describe('the text selector', () => {
     press('Down');
     expect([field().selectionStart, field().selectionEnd]).toEqual([5, 12]);
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
-    await flush();
+    await settleInAct();
     expect(await platformPorts().clipboard.getText()).toBe('b\nsecon');
     expect(NotificationBar.instance.currentMessage).toBe('Copied.');
     await waitFor(() => expect(closed).toBe(true), { timeout: 5000 });
@@ -61,14 +61,14 @@ describe('the text selector', () => {
     act(() => {
       void showTextSelector(nav, 'hello');
     });
-    await flush();
+    await settleInAct();
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
-    await flush();
+    await settleInAct();
     expect(NotificationBar.instance.currentMessage).toBe('Nothing selected: tap Select, then move to pick out words.');
     expect(screen.getByRole('textbox', { name: 'Text' })).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     fireEvent.click(screen.getByRole('button', { name: 'Close' }));
-    await flush();
+    await settleInAct();
     expect(await platformPorts().clipboard.getText()).toBeNull();
     expect(nav.routes).toHaveLength(1);
   });
@@ -84,10 +84,10 @@ describe('the text selector around the trackpad', () => {
     act(() => {
       void showTextSelector(nav, 'hello');
     });
-    await flush();
+    await settleInAct();
     fireEvent.click(screen.getByRole('button', { name: 'All' }));
     fireEvent.click(screen.getByRole('button', { name: 'Copy' }));
-    await flush();
+    await settleInAct();
     expect(NotificationBar.instance.currentMessage).toBe(copyFailedMessage);
     expect(nav.routes).toHaveLength(2);
     expect([field().selectionStart, field().selectionEnd]).toEqual([0, 5]);
@@ -97,7 +97,7 @@ describe('the text selector around the trackpad', () => {
     act(() => {
       void showTextSelector(nav, 'hello');
     });
-    await flush();
+    await settleInAct();
     const seen: number[] = [];
     const sub = ScrollBus.listen((u) => seen.push(u.delta));
     const column = document.querySelector('[data-text-selector]')!;

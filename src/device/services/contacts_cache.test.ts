@@ -12,6 +12,7 @@ import { buildEntries, buildEntriesInSlices, CONTACTS_CACHE_FILE, readRecordsInS
 import { ContactsIndex } from './contacts_index';
 import { DeviceContactsRepository, type ContactsRepository } from './contacts_repository';
 import { PhoneNormalizer } from './phone_normalizer';
+import { settle } from '../../../test/settle';
 
 const person = (id: string, displayName: string, numbers: string[], extra: Partial<ProviderContact> = {}) =>
   providerContact({ id, displayName, phones: numbers.map((number) => ({ number, label: 'mobile', customLabel: '' })), ...extra });
@@ -37,10 +38,6 @@ class SlowFiles extends MemoryFileBackend {
     return bytes ? new TextDecoder().decode(bytes) : null;
   }
 }
-
-const settle = async (rounds = 20) => {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 let files: SlowFiles;
 let provider: MemoryContactsProvider;

@@ -9,6 +9,7 @@ import { HubOpened } from '../models/hub_opened';
 import { ReplyFormatError } from '../../platform/host_replies';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from './hub_chats';
 import { resetServicesForTest } from '../../../test/reset_services';
+import { settle } from '../../../test/settle';
 
 const conv = (key: string, pkg = 'com.whatsapp', unread = 0) => ({ key, package: pkg, title: key, unread, lastAt: 1000 });
 
@@ -18,10 +19,6 @@ let log: ReturnType<typeof captureDebugLog>;
 let uncaught: unknown[];
 let notified: number;
 let list: unknown[];
-
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 const calls = () => host.calls.map((c) => c.method);
 

@@ -75,9 +75,10 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const settle = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
+// The clock is faked here: waiting is moving it on.
+const elapse = (ms = 50) => vi.advanceTimersByTimeAsync(ms);
 async function drive<T>(work: Promise<T>): Promise<T> {
-  await settle();
+  await elapse();
   return work;
 }
 const deviceCallsMade = () => host.calls.filter((c) => c.channel === SMS || c.channel === PHONE);
@@ -89,12 +90,12 @@ describe('switches off', () => {
     const write = vi.spyOn(feed.cache, 'write');
     const before = new Map(files.files);
     const started = feed.ensureLoaded();
-    await settle();
+    await elapse();
     await started;
     await drive(hubChats.load());
     feed.scheduleSmsRefresh();
     await feed.refreshCalls();
-    await settle(5000);
+    await elapse(5000);
     expect(deviceCallsMade()).toEqual([]);
     expect(feed.fresh).toBe(false);
     expect(write).not.toHaveBeenCalled();
@@ -129,7 +130,7 @@ describe('device load', () => {
     const { feed, hubChats } = makeFeed();
     await drive(hubChats.load());
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     await done;
     expect(deviceCallsMade().map((c) => [c.method, c.args])).toEqual([
       ['threads', { ask: true, limit: 20 }],
@@ -148,7 +149,7 @@ describe('device load', () => {
     host.setFault(SMS, 'threads', { kind: 'missing' }).setFault(PHONE, 'callLog', { kind: 'error' });
     const { feed } = makeFeed();
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     await done;
     expect([feed.fresh, feed.smsThreads.length, feed.calls.length]).toEqual([true, 0, 0]);
   });
@@ -159,13 +160,13 @@ describe('device load', () => {
     const b = feed.ensureLoaded();
     const c = feed.refresh();
     expect(a).toBe(b);
-    await settle();
+    await elapse();
     await Promise.all([a, c]);
     expect(host.callsTo(SMS, 'threads')).toHaveLength(2);
     const p1 = feed.refresh();
     const p2 = feed.refresh();
     expect(p1).toBe(p2);
-    await settle();
+    await elapse();
     await p1;
     expect(host.callsTo(SMS, 'threads')).toHaveLength(4);
     expect(feed.refreshing).toBeNull();
@@ -176,11 +177,11 @@ describe('device load', () => {
     const { feed } = makeFeed();
     const first = feed.refresh();
     first.catch(() => undefined);
-    await settle();
+    await elapse();
     await expect(first).rejects.toThrow();
     host.setFault(SMS, 'threads', null);
     const second = feed.refresh();
-    await settle();
+    await elapse();
     await second;
     expect(feed.fresh).toBe(true);
   });
@@ -203,13 +204,13 @@ describe('the cache at start', () => {
       return limited(deviceThreads, a);
     });
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     // The device has not answered, and the whole cache is in, segment by segment.
     expect(feed.smsThreads.length).toBe(250);
     expect(feed.smsThreads[0]?.threadId).toBe(9);
     expect(feed.fresh).toBe(false);
     answer();
-    await settle();
+    await elapse();
     await done;
     expect(ids(feed).threads).toEqual([9, 8, 7]);
     // Segment 0 was in before the device was first asked.
@@ -221,13 +222,13 @@ describe('the cache at start', () => {
     host.setFault(SMS, 'threads', { kind: 'hold' });
     const { feed } = makeFeed();
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     deviceThreads = [thread(9, 950), thread(8, 800), thread(7, 700)];
     host.setFault(SMS, 'threads', null);
     const seen: number[][] = [];
     feed.addListener(() => seen.push(ids(feed).threads));
     host.release();
-    await settle();
+    await elapse();
     await done;
     expect(seen[0]).toEqual([9, 8, 7, 3, 2]);
     expect(feed.smsThreads[0]?.date.getTime()).toBe(950);
@@ -245,10 +246,10 @@ describe('the cache at start', () => {
     });
     const feed = new HubFeed({ telephony: new Telephony(), hubChats: new HubChats(), cache });
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     await done;
     release();
-    await settle();
+    await elapse();
     expect(ids(feed).threads).toEqual([9, 8, 7]);
     expect(cache.readSegment).not.toHaveBeenCalledWith(2);
   });
@@ -258,12 +259,12 @@ describe('the cache at start', () => {
     host.setFault(SMS, 'threads', { kind: 'hold' });
     const { feed } = makeFeed();
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     expect(feed.smsThreads).toEqual([]);
     expect(log.lines).toEqual(['hub cache: "threadId" is not a number: "x"']);
     host.setFault(SMS, 'threads', null);
     host.release();
-    await settle();
+    await elapse();
     await done;
     expect([feed.fresh, ids(feed).threads]).toEqual([true, [9, 8, 7]]);
   });
@@ -275,21 +276,21 @@ describe('the cache at start', () => {
     const first = makeFeed();
     await drive(first.hubChats.load());
     const done = first.feed.ensureLoaded();
-    await settle();
+    await elapse();
     await done;
 
     host.setFault(SMS, 'threads', { kind: 'hold' });
     host.setFault(HUB_CHANNEL, 'conversations', { kind: 'hold' });
     const second = makeFeed();
     const again = second.feed.ensureLoaded();
-    await settle();
+    await elapse();
     expect(second.feed.smsThreads.map((t) => t.toMap())).toEqual(first.feed.smsThreads.map((t) => t.toMap()));
     expect(second.feed.calls.map((c) => c.toMap())).toEqual(first.feed.calls.map((c) => c.toMap()));
     expect(second.hubChats.conversations.map((c) => c.key)).toEqual(['w1']);
     expect(log.lines).toEqual([]);
     host.setFault(SMS, 'threads', null);
     host.release();
-    await settle();
+    await elapse();
     await again;
   });
 
@@ -321,13 +322,13 @@ describe('the cache at start', () => {
     });
     const feed = new HubFeed({ telephony: new Telephony(), hubChats: new HubChats(), cache });
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     expect(ids(feed)).toEqual({ threads: [9, 8, 7], calls: [50, 49] });
     releaseSegment();
-    await settle();
+    await elapse();
     expect(ids(feed)).toEqual({ threads: [9, 8, 7, 300], calls: [50, 49, 77] });
     releaseFull();
-    await settle();
+    await elapse();
     await done;
     expect(feed.fresh).toBe(true);
   });
@@ -342,11 +343,11 @@ describe('the cache at start', () => {
     const { feed, hubChats } = makeFeed();
     host.setFault(SMS, 'threads', { kind: 'hold' });
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     expect(hubChats.conversations.map((c) => [c.key, c.lastAt.getTime()])).toEqual([['a', 900], ['b', 800]]);
     host.setFault(SMS, 'threads', null);
     host.release();
-    await settle();
+    await elapse();
     await done;
 
     // After a live load the cache adds nothing.
@@ -354,7 +355,7 @@ describe('the cache at start', () => {
     const live = makeFeed();
     await drive(live.hubChats.load());
     const liveDone = live.feed.ensureLoaded();
-    await settle();
+    await elapse();
     await liveDone;
     expect(live.hubChats.conversations.map((c) => c.key)).toEqual(['c']);
   });
@@ -366,7 +367,7 @@ describe('timers', () => {
   async function freshFeed() {
     const made = makeFeed();
     const done = made.feed.ensureLoaded();
-    await settle();
+    await elapse();
     await done;
     host.calls.length = 0;
     return made;
@@ -382,7 +383,7 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(799);
     expect(host.callsTo(SMS, 'threads')).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
-    await settle();
+    await elapse();
     expect(host.callsTo(SMS, 'threads').map((c) => c.args)).toEqual([{ ask: false, limit: 20 }, { ask: false }]);
     // The refreshed list is saved like any other change, 2 s later.
     const write = vi.spyOn(feed.cache, 'write');
@@ -397,7 +398,7 @@ describe('timers', () => {
     host.setFault(SMS, 'threads', { kind: 'hold' });
     feed.scheduleSmsRefresh();
     await vi.advanceTimersByTimeAsync(800);
-    await settle();
+    await elapse();
     expect(feed.smsRunning).toBe(true);
     feed.scheduleSmsRefresh();
     feed.scheduleSmsRefresh();
@@ -405,13 +406,13 @@ describe('timers', () => {
     expect(host.callsTo(SMS, 'threads')).toHaveLength(1);
     host.setFault(SMS, 'threads', null);
     host.release();
-    await settle(20);
+    await elapse(20);
     expect(feed.smsRunning).toBe(false);
     expect(host.callsTo(SMS, 'threads')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(700);
     expect(host.callsTo(SMS, 'threads')).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(150);
-    await settle();
+    await elapse();
     expect(host.callsTo(SMS, 'threads')).toHaveLength(4);
     await vi.advanceTimersByTimeAsync(5000);
     expect(host.callsTo(SMS, 'threads')).toHaveLength(4);
@@ -426,7 +427,7 @@ describe('timers', () => {
     await vi.advanceTimersByTimeAsync(850);
     host.setFault(SMS, 'threads', { kind: 'malformed', value: [{ unread: 'x' }] });
     host.release();
-    await settle();
+    await elapse();
     expect([feed.smsRunning, feed.smsAgain]).toEqual([false, false]);
     host.setFault(SMS, 'threads', null);
     await vi.advanceTimersByTimeAsync(850);
@@ -441,14 +442,14 @@ describe('timers', () => {
     // Started and listening, but the device has not finished answering.
     host.setFault(SMS, 'threads', { kind: 'hold' });
     const done = feed.ensureLoaded();
-    await settle();
+    await elapse();
     expect(feed.listening).toBe(true);
     hubChats.notifyListeners();
     await vi.advanceTimersByTimeAsync(3000);
     expect(write).not.toHaveBeenCalled();
     host.setFault(SMS, 'threads', null);
     host.release();
-    await settle();
+    await elapse();
     await done;
     expect(write).toHaveBeenCalledTimes(1);
     for (let i = 0; i < 5; i++) {
@@ -469,7 +470,7 @@ describe('timers', () => {
     hubChats.notifyListeners();
     await vi.advanceTimersByTimeAsync(1000);
     const done = feed.refresh();
-    await settle();
+    await elapse();
     await done;
     expect(write).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(5000);
@@ -481,7 +482,7 @@ describe('timers', () => {
     const write = vi.spyOn(feed.cache, 'write');
     deviceCalls = [call(60, 990)];
     const done = feed.refreshCalls();
-    await settle();
+    await elapse();
     await done;
     expect(ids(feed).calls).toEqual([60]);
     await vi.advanceTimersByTimeAsync(2000);

@@ -19,6 +19,7 @@ import { PictureCache } from './picture_cache';
 import { enableSwitchesForTest, fillProcessSlots } from './process_slots';
 import { CHOSEN_KEY, SEEN_KEY, UnifiedPictures, _Chosen } from './unified_pictures';
 import { resetServicesForTest } from '../../../test/reset_services';
+import { settle } from '../../../test/settle';
 
 const sha256 = vi.fn(async (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex'));
 
@@ -45,10 +46,6 @@ let contacts: ContactsCache;
 
 const PRIMARY_AT = new Date(2024, 11, 16, 9, 0, 0);
 const photo = new Uint8Array([0xff, 0xd8, 0xff, 1]);
-
-async function settle(rounds = 30) {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 function setContacts(thumb: Uint8Array | null) {
   contacts.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('1', 'Ann', ['+15551234567'], thumb)]));

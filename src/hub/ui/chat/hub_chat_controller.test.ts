@@ -18,6 +18,7 @@ import type { MessageAction } from '../widgets/chat_menus';
 import { HubChatController, infoText, readBeforePush, type ChatPageUi, type FirstLoad } from './hub_chat_controller';
 import { goToConversation, messagesDeadlineMs } from '../widgets/conversation_actions';
 import { resetServicesForTest } from '../../../../test/reset_services';
+import { settle } from '../../../../test/settle';
 
 const HOUR = 3600_000;
 const now = new Date(2026, 2, 20, 12, 0);
@@ -43,10 +44,6 @@ let banners: string[];
 let uncaught: unknown[];
 let log: ReturnType<typeof captureDebugLog>;
 let ui: ChatPageUi & { picked: ContactEntry | null; confirmed: boolean; action: MessageAction | undefined; infos: string[] };
-
-async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 const markCalls = () => host.callsTo(HUB_CHANNEL, 'markRead').length;
 const context: BuildContext = { navigator: null, route: null, overlay: null, mounted: true };

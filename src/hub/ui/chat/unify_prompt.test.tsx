@@ -15,16 +15,13 @@ import { ContactsIndex } from '../../../device/services/contacts_index';
 import { UNIFY_SKIP_KEY } from './unify_prompt_logic';
 import { UnifyPrompt, unifyDelayMs } from './unify_prompt';
 import { resetServicesForTest } from '../../../../test/reset_services';
+import { settleInAct } from '../../../../test/settle';
 
 const conv = (key: string, title: string, pkg: string) => ({ key, package: pkg, title, unread: 0, lastAt: 1000 });
 
 let prefs: MemoryPreferenceBackend;
 let nav: NavigatorState;
 let context: BuildContext;
-
-async function settle(rounds = 20): Promise<void> {
-  for (let i = 0; i < rounds; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-}
 
 // A run of the app over the stored preferences given.
 async function startRun(stored = new MemoryPreferenceBackend()): Promise<void> {
@@ -71,7 +68,7 @@ async function askAndAnswer(key: string, title: string, answer: string | null): 
   act(() => {
     done = UnifyPrompt.ask(context, key, title);
   });
-  await settle();
+  await settleInAct();
   const dialog = screen.queryAllByRole('dialog', { hidden: true }).find((d) => !before.has(d));
   const lines = dialog ? [...dialog.querySelectorAll('div')].map((d) => d.textContent ?? '').filter((t) => t.startsWith('\u2022')) : [];
   if (dialog && answer) fireEvent.click([...dialog.querySelectorAll('button')].find((b) => b.textContent === answer)!);

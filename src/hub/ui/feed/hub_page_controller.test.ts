@@ -12,6 +12,7 @@ import { Settings } from '../../services/settings';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { ONLY_PROVIDER_KEY, PROVIDERS_OFF_KEY, SEARCH_DELAY_MS } from './feed_search';
 import { HubPageController, REFRESHED_TEXT } from './hub_page_controller';
+import { settle } from '../../../../test/settle';
 
 const conv = (key: string, title: string, unread = 0, pkg = 'com.whatsapp') => ({ key, package: pkg, title, unread, lastAt: 1000, app: 'WhatsApp', snippet: 'hello ' + key });
 
@@ -23,10 +24,6 @@ let confirms: string[];
 let answer: boolean;
 let controller: HubPageController | null;
 const context = { navigator: null, route: null, overlay: null, mounted: true } as BuildContext;
-
-async function settle(rounds = 30): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise<void>((r) => setImmediate(r));
-}
 
 function make(app: HubApp | null = null): HubPageController {
   controller = new HubPageController(app, new Settings(), {

@@ -14,6 +14,7 @@ import { MergedChats, MergedGroup } from '../../services/merged_chats';
 import { enableSwitchesForTest, smsEnabled } from '../../services/process_slots';
 import { messagesDeadlineMs } from '../widgets/conversation_actions';
 import { MergedChatController, channelLabel, channelsOf, membersOf, mergedChannelKey } from './merged_chat_controller';
+import { settle } from '../../../../test/settle';
 
 interface Conv {
   key: string;
@@ -38,10 +39,6 @@ let uncaught: unknown[];
 let opened: HubConversation[];
 let smsOpened: (readonly string[])[];
 let controllers: MergedChatController[];
-
-async function settle(rounds = 60): Promise<void> {
-  for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 const hubCalls = (method: string) => host.callsTo(HUB_CHANNEL, method).map((c) => (c.args as { key: string }).key);
 

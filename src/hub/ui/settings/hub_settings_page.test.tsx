@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, screen, within } from '@testing-library/react';
+import { cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { createElement } from 'react';
 import { installHostTransport } from '../../../platform/channels';
@@ -13,6 +13,7 @@ import { HubSettings } from '../../services/hub_settings';
 import { fillProcessSlots } from '../../services/process_slots';
 import { movedOrder } from './hub_settings_controller';
 import { HubSettingsPage } from './hub_settings_page';
+import { settleInAct } from '../../../../test/settle';
 
 const builtIn = ['phone', 'sms', 'vorel', 'whatsapp', 'signal', 'snapchat', 'messenger', 'teams', 'instagram', 'x', 'telegram', 'discord', 'tiktok'];
 
@@ -49,9 +50,7 @@ describe('the settings page', () => {
         </div>
       </VorelThemeProvider>,
     );
-    await act(async () => {
-      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-    });
+    await settleInAct();
     const user = userEvent.setup();
     expect(screen.getByText('13 of 13 on')).toBeTruthy();
     await user.click(screen.getByText('Channels'));

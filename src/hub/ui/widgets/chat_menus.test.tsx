@@ -4,6 +4,7 @@ import { NavigatorState } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { advancedEntries, mainEntries, messageActionColour, showMessageActions, type MessageAction } from './chat_menus';
+import { settleInAct } from '../../../../test/settle';
 
 function mount() {
   const nav = new NavigatorState({ home: () => <p>Chat</p> });
@@ -16,10 +17,6 @@ function mount() {
 }
 
 afterEach(() => cleanup());
-
-async function settle(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await act(() => new Promise((r) => setTimeout(r, 0)));
-}
 
 /** The newest open sheet's entry buttons. */
 function sheetButtons(title: string): HTMLElement[] {
@@ -57,7 +54,7 @@ describe('showMessageActions', () => {
   it('shows disabled entries without their subtitles and enabled ones with theirs', async () => {
     const nav = mount();
     act(() => void showMessageActions(nav, { text: 'hi' }));
-    await settle();
+    await settleInAct();
     const react = screen.getByRole('button', { name: /React/ });
     expect(react).toHaveProperty('disabled', true);
     expect(react.textContent).toBe('React');
@@ -74,7 +71,7 @@ describe('showMessageActions', () => {
     act(() => {
       result = showMessageActions(nav, { text: 'hi' });
     });
-    await settle();
+    await settleInAct();
     fireEvent.click(screen.getByRole('button', { name: /Copy or Select Text/ }));
     await screen.findByText('Copy or select text', undefined, { timeout: 3000 });
     const choice = sheetButtons('Copy or select text').find((b) => b.textContent === title);
@@ -88,13 +85,13 @@ describe('showMessageActions', () => {
     act(() => {
       result = showMessageActions(nav, { text: 'hi' });
     });
-    await settle();
+    await settleInAct();
     act(() => void nav.pop());
     expect(await result).toBeUndefined();
     act(() => {
       result = showMessageActions(nav, { text: 'hi' });
     });
-    await settle();
+    await settleInAct();
     fireEvent.click(screen.getAllByRole('button', { name: /Copy or Select Text/ }).at(-1) as HTMLElement);
     await screen.findByText('Copy or select text', undefined, { timeout: 3000 });
     act(() => void nav.pop());

@@ -9,6 +9,7 @@ import { resetServicesForTest } from '../../../../test/reset_services';
 import { HUB_CHANNEL, HUB_REPLY_TIMEOUT_MS, HubChats } from '../../services/hub_chats';
 import type { Fault } from '../../../platform/fake_host';
 import { ClearNotificationsCard, ClearNotificationsController, RULES_UNREAD, clearAppList, clearSummary } from './clear_notifications_card';
+import { settle } from '../../../../test/settle';
 
 describe('summary', () => {
   it.each([
@@ -43,9 +44,6 @@ describe('rules sent to the host side', () => {
   let host: ScriptedHost;
   let stored: { enabled: boolean; apps: Record<string, string> };
   const sent = () => host.callsTo(HUB_CHANNEL, 'setClearRules').map((c) => c.args);
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  };
 
   beforeEach(() => {
     resetServicesForTest();
