@@ -99,7 +99,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await expect(row(page, 'app:wa:sam')).toBeVisible();
       await axe(page, 'feed');
 
-      await row(page, 'app:wa:sam').getByRole('button', { name: 'Actions for Sam Ortega' }).click();
+      await row(page, 'app:wa:sam').getByRole('button', { name: 'Actions for \u2068Sam Ortega\u2069' }).click();
       await expect(sheet(page).getByRole('button', { name: /View Profile/ })).toBeVisible();
       await axe(page, 'row picture menu');
       await dismiss(page);
@@ -161,7 +161,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await axe(page, 'profile sheet');
       await dismiss(page);
 
-      await page.getByText('Link Sam Ortega to a contact').click();
+      await page.getByText('Link \u2068Sam Ortega\u2069 to a contact').click();
       await expect(page.getByRole('textbox', { name: 'Name or number' })).toBeFocused();
       await axe(page, 'contact picker');
       await page.keyboard.press('Escape');

@@ -17,6 +17,7 @@ let states: LifecycleState[];
 let stop: () => void;
 
 beforeEach(() => {
+  resetServicesForTest();
   host = new SimulatedHost(memoryHostState()).use(installHubChannel).use(installPermissionsChannel);
   browser = new RecordingLauncher();
   states = [];
@@ -72,7 +73,6 @@ describe("the simulated phone's launcher", () => {
 
 describe('opening a conversation in its own app', () => {
   beforeEach(() => {
-    resetServicesForTest();
     installHostTransport(host);
     Preferences.install(new MemoryPreferenceBackend());
   });

@@ -1,21 +1,24 @@
 // App lifecycle: "resumed" when the user comes back to the app, "paused" when they leave.
 
+import { processWide } from './process_wide';
+
 export type LifecycleState = 'resumed' | 'paused';
 export type LifecycleListener = (state: LifecycleState) => void;
 
-const listeners = new Set<LifecycleListener>();
+const listeners = processWide(() => new Set<LifecycleListener>());
 
 export const AppLifecycle = {
   addListener(listener: LifecycleListener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    const all = listeners.get();
+    all.add(listener);
+    return () => all.delete(listener);
   },
   removeListener(listener: LifecycleListener): void {
-    listeners.delete(listener);
+    listeners.get().delete(listener);
   },
   /** Tells every listener; the browser binding and the simulated host call this. */
   fire(state: LifecycleState): void {
-    for (const listener of [...listeners]) listener(state);
+    for (const listener of [...listeners.get()]) listener(state);
   },
 };
 

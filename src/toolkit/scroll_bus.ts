@@ -2,6 +2,7 @@
 // (the magnifier moves its loupe with it). One bus, no ordering promises.
 // Every element that scrolls reports through `reportScroll`, so an area
 // that cannot be a ScrollArea (a text field, a dialog's own column) still counts.
+import { processWide } from '../platform/process_wide';
 
 export interface ScrollUpdate {
   /** Pixels moved since the last update, positive when the content moved up. */
@@ -12,15 +13,16 @@ export interface ScrollUpdate {
 
 type ScrollListener = (update: ScrollUpdate) => void;
 
-const listeners = new Set<ScrollListener>();
+const listeners = processWide(() => new Set<ScrollListener>());
 
 export const ScrollBus = {
   listen(listener: ScrollListener): { cancel(): void } {
-    listeners.add(listener);
-    return { cancel: () => listeners.delete(listener) };
+    const all = listeners.get();
+    all.add(listener);
+    return { cancel: () => all.delete(listener) };
   },
   emit(update: ScrollUpdate): void {
-    for (const l of [...listeners]) {
+    for (const l of [...listeners.get()]) {
       try {
         l(update);
       } catch (error) {
