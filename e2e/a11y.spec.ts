@@ -240,7 +240,7 @@ for (const scheme of ['light', 'dark'] as const) {
       await back(page).click();
 
       const merged = page.locator('[data-feed-row]').filter({ hasText: 'Merged · ' });
-      await merged.getByRole('button', { name: 'Ann Whitfield', exact: true }).click();
+      await merged.getByRole('button', { name: /^Ann Whitfield, / }).click();
       await expect(page.getByTestId('merged-timeline').locator('[data-bubble]').first()).toBeVisible();
       await axe(page, 'merged chat');
       await page.getByRole('button', { name: 'Edit this Merged Chat' }).click();

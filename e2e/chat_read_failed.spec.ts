@@ -32,7 +32,7 @@ const setMessagesFault = (page: Page, fault: unknown) =>
   page.evaluate((f) => (window as unknown as Handles).simulatedHost.setFault('brevanto/hub', 'messages', f), fault);
 
 async function openSam(page: Page): Promise<void> {
-  await page.locator('[data-feed-row="app:wa:sam"]').getByRole('button', { name: 'Sam Ortega', exact: true }).click();
+  await page.locator('[data-feed-row="app:wa:sam"]').getByRole('button', { name: /^Sam Ortega, / }).click();
   await expect(page.locator('[data-chat-page]')).toBeVisible();
 }
 
