@@ -3,6 +3,7 @@
 import { ContactEntry } from '../src/device/models/contact_entry';
 import type { ContactInfo } from '../src/device/models/contact_info';
 import { RawContact } from '../src/device/models/raw_contact';
+import { HubApp } from '../src/hub/models/hub_app';
 import { HubConversation, type HubConversationMap } from '../src/hub/models/hub_conversation';
 import { HubMessage } from '../src/hub/models/hub_message';
 import { MergedGroup } from '../src/hub/services/merged_chats';
@@ -12,8 +13,8 @@ export type ConversationMap = { [K in keyof HubConversationMap]: HubConversation
 
 /**
  * A conversation as the host's "conversations" reply lists it. The title
- * defaults to the key, so a list of keys reads as a list of chats; only the
- * default app has a default label.
+ * defaults to the key, so a list of keys reads as a list of chats, and the
+ * app label to the one the Hub knows for the package ('' for one it does not).
  */
 export function conversationMap(fields: Partial<ConversationMap> = {}): ConversationMap {
   const key = fields.key ?? 'wa-ann';
@@ -21,7 +22,7 @@ export function conversationMap(fields: Partial<ConversationMap> = {}): Conversa
   return {
     key,
     package: pkg,
-    app: pkg === 'com.whatsapp' ? 'WhatsApp' : '',
+    app: HubApp.forPackage(pkg)?.label ?? '',
     title: key,
     group: false,
     lastAt: 1000,
@@ -56,7 +57,7 @@ export function hubMessage(fields: Partial<HubMessageMap> = {}): HubMessage {
 
 export interface ContactFields {
   id: string;
-  name: string;
+  displayName: string;
   numbers: readonly string[];
   thumbnail: Uint8Array | null;
   info: ContactInfo | null;
@@ -64,13 +65,13 @@ export interface ContactFields {
 
 /** A device contact as the contacts index holds it. The id defaults to the name. */
 export function contactEntry(fields: Partial<ContactFields> = {}): ContactEntry {
-  const name = fields.name ?? 'Ann Lee';
+  const name = fields.displayName ?? 'Ann Lee';
   return new ContactEntry(fields.id ?? name, name, fields.numbers ?? ['+15550000000'], fields.thumbnail ?? null, fields.info ?? null);
 }
 
 /** A contact as the provider gives it, before its numbers are made canonical. */
 export function rawContact(fields: Partial<ContactFields & { frequency: number }> = {}): RawContact {
-  const name = fields.name ?? 'Ann Lee';
+  const name = fields.displayName ?? 'Ann Lee';
   return new RawContact({
     id: fields.id ?? name,
     displayName: name,
@@ -90,8 +91,8 @@ export interface GroupFields {
   unresolved: Map<string, unknown>[];
 }
 
-/** One person's merged conversations. */
+/** One person's merged conversations: by default Ann Lee's WhatsApp and Signal chats. */
 export function mergedGroup(fields: Partial<GroupFields> = {}): MergedGroup {
-  const { id = 'g1', name = 'Ann Lee', members = ['wa-ann', 'sig-ann'], ...options } = fields;
+  const { id = 'g1', name = 'Ann Lee', members = ['app:wa-ann', 'app:sig-ann'], ...options } = fields;
   return new MergedGroup(id, members, name, options);
 }
