@@ -5,7 +5,7 @@ import type { ContactInfo } from '../src/device/models/contact_info';
 import { RawContact } from '../src/device/models/raw_contact';
 import { HubApp } from '../src/hub/models/hub_app';
 import { HubConversation, type HubConversationMap } from '../src/hub/models/hub_conversation';
-import { HubMessage } from '../src/hub/models/hub_message';
+import { HubMessage, type HubMessageFields } from '../src/hub/models/hub_message';
 import { MergedGroup } from '../src/hub/services/merged_chats';
 
 /** The stored map form as a plain object type, so it fits where any reply map does. */
@@ -51,8 +51,9 @@ export function messageMap(fields: Partial<HubMessageMap> = {}): HubMessageMap {
   return { text: 'hello', at: 1000, mine: false, sender: null, ...fields };
 }
 
-export function hubMessage(fields: Partial<HubMessageMap> = {}): HubMessage {
-  return HubMessage.fromMap(messageMap(fields));
+/** The same message as the app holds it, its time a `Date`. */
+export function hubMessage(fields: Partial<HubMessageFields> = {}): HubMessage {
+  return new HubMessage({ sender: null, text: 'hello', at: new Date(1000), mine: false, ...fields });
 }
 
 export interface ContactFields {

@@ -10,7 +10,6 @@ import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferen
 import { setUncaughtSink } from '../../../platform/uncaught';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { HubConversation, type HubConversationMap } from '../../models/hub_conversation';
-import { HubMessage } from '../../models/hub_message';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { fillProcessSlots } from '../../services/process_slots';
@@ -19,7 +18,7 @@ import { HubChatController, infoText, readBeforePush, type ChatPageUi, type Firs
 import { goToConversation, messagesDeadlineMs } from '../widgets/conversation_actions';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { settle } from '../../../../test/settle';
-import { conversationMap } from '../../../../test/records';
+import { conversationMap, hubMessage } from '../../../../test/records';
 import { scriptedHub } from '../../../../test/scripted_hub';
 
 const HOUR = 3600_000;
@@ -463,7 +462,7 @@ describe('opening the conversation elsewhere', () => {
 
 describe('message actions', () => {
   const message = (f: Partial<{ sender: string | null; mine: boolean; at: Date }>) =>
-    new HubMessage({ sender: null, text: 'hello', at: new Date(2026, 2, 20, 9, 5), mine: false, ...f });
+    hubMessage({ at: new Date(2026, 2, 20, 9, 5), ...f });
 
   it.each([
     ['mine, today', { mine: true }, 'Sent, 9:05 am, in \u2068WhatsApp\u2069.'],

@@ -131,7 +131,7 @@ describe('the bar on live sources', () => {
     expect(screen.queryByRole('button', { name: 'Telegram' })).toBeNull();
     expect(HubChats.instance.unreadFor(HubApp.whatsapp)).toBe(5);
 
-    list.push({ key: 'c', package: 'org.telegram.messenger', app: 'Telegram', title: 'Cy', unread: 0, lastAt: 3 });
+    list.push(conversationMap({ key: 'c', package: 'org.telegram.messenger', title: 'Cy', lastAt: 3 }));
     await act(() => HubChats.instance.load());
     expect(screen.getByRole('button', { name: 'Telegram' })).toBeTruthy();
   });
