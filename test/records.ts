@@ -39,7 +39,6 @@ export function hubConversation(fields: Partial<ConversationMap> = {}): HubConve
   return HubConversation.fromMap(conversationMap(fields));
 }
 
-/** A message as the host's "messages" reply lists it: someone else's, with no sender. */
 export type HubMessageMap = {
   text: string;
   at: number;
@@ -47,6 +46,7 @@ export type HubMessageMap = {
   sender: string | null;
 };
 
+/** A message as the host's "messages" reply lists it: someone else's, with no sender. */
 export function messageMap(fields: Partial<HubMessageMap> = {}): HubMessageMap {
   return { text: 'hello', at: 1000, mine: false, sender: null, ...fields };
 }
