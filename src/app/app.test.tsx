@@ -17,6 +17,7 @@ import type { BuildContext } from '../toolkit/navigator';
 import { AfterFrameQueue } from './after_frame';
 import { HubHome, HubHomeController, welcomedKey } from './app';
 import { settle } from '../../test/settle';
+import { scriptedHub } from '../../test/scripted_hub';
 
 // The feed page is another screen's; a stand-in with state of its own shows whether the shell keeps or replaces it.
 vi.mock('../hub/ui/feed/hub_page', () => ({
@@ -44,10 +45,7 @@ beforeEach(() => {
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);
   access = false;
-  host = new ScriptedHost()
-    .handle(HUB_CHANNEL, 'hasAccess', () => access)
-    .handle(HUB_CHANNEL, 'conversations', () => [])
-    .handle(HUB_CHANNEL, 'openAccessSettings', () => true);
+  host = scriptedHub({ hasAccess: () => access, methods: { openAccessSettings: () => true } });
   installHostTransport(host);
 });
 afterEach(() => {

@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ContactEntry, initialsOf } from './contact_entry';
 import { ContactInfo } from './contact_info';
-
-const entry = (name: string, numbers: string[] = ['+15550000000'], id = name) => new ContactEntry(id, name, numbers);
+import { contactEntry } from '../../../test/records';
 
 describe('display order', () => {
   it.each([
@@ -22,12 +21,12 @@ describe('display order', () => {
     ['@5', 0],
     ['[555]', 0],
   ])('%j is class %i', (name, cls) => {
-    expect(entry(name).displayClass).toBe(cls);
+    expect(contactEntry({ displayName: name }).displayClass).toBe(cls);
   });
 
   it('sorts by class, then lower-cased names by code units', () => {
     const names = ['+1 (555) 123-4567', 'émile', '2nd Avenue Deli', '', 'zed', 'Dana Reed', 'adam'];
-    const sorted = names.map((n) => entry(n)).sort(ContactEntry.compareForDisplay).map((e) => e.displayName);
+    const sorted = names.map((n) => contactEntry({ displayName: n })).sort(ContactEntry.compareForDisplay).map((e) => e.displayName);
     expect(sorted).toEqual(['adam', 'Dana Reed', 'zed', 'émile', '2nd Avenue Deli', '', '+1 (555) 123-4567']);
   });
 });
@@ -43,17 +42,17 @@ describe('texts', () => {
     ['émile', 'É'],
   ])('initialsOf(%j) = %j', (name, expected) => {
     expect(initialsOf(name)).toBe(expected);
-    expect(entry(name).initials).toBe(expected);
+    expect(contactEntry({ displayName: name }).initials).toBe(expected);
   });
 
   it('title is the pretty number only for an entry named by one of its own numbers', () => {
-    expect(entry('+15551234567', ['+15551234567']).title).toBe('+1 (555) 123-4567');
-    expect(entry('5551234567', ['+15551234567']).title).toBe('5551234567');
-    expect(entry('Dana Reed').title).toBe('Dana Reed');
+    expect(contactEntry({ displayName: '+15551234567', numbers: ['+15551234567'] }).title).toBe('+1 (555) 123-4567');
+    expect(contactEntry({ displayName: '5551234567', numbers: ['+15551234567'] }).title).toBe('5551234567');
+    expect(contactEntry({ displayName: 'Dana Reed' }).title).toBe('Dana Reed');
   });
 
   it('text form counts numbers', () => {
-    expect(String(entry('Dana Reed', ['+15551234567', '+15557654321']))).toBe('ContactEntry(Dana Reed, 2 numbers)');
+    expect(String(contactEntry({ displayName: 'Dana Reed', numbers: ['+15551234567', '+15557654321'] }))).toBe('ContactEntry(Dana Reed, 2 numbers)');
   });
 });
 

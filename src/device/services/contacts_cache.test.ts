@@ -13,6 +13,7 @@ import { ContactsIndex } from './contacts_index';
 import { DeviceContactsRepository, type ContactsRepository } from './contacts_repository';
 import { PhoneNormalizer } from './phone_normalizer';
 import { settle } from '../../../test/settle';
+import { rawContact } from '../../../test/records';
 
 const person = (id: string, displayName: string, numbers: string[], extra: Partial<ProviderContact> = {}) =>
   providerContact({ id, displayName, phones: numbers.map((number) => ({ number, label: 'mobile', customLabel: '' })), ...extra });
@@ -230,7 +231,7 @@ describe('ContactsCache.load', () => {
   });
 
   it('ignores a file without usable numbers and asks the provider', async () => {
-    fileWith([new RawContact({ id: '1', displayName: 'x', numbers: ['12'] })]);
+    fileWith([rawContact({ id: '1', numbers: ['12'] })]);
     const index = await makeCache().load('1');
     expect(index.entries).toHaveLength(3);
     expect(provider.calls).toContain('readAll');
@@ -289,7 +290,7 @@ describe('ContactsCache.load', () => {
       loadRaw: () => {
         calls++;
         if (calls === 1) throw new Error('at once');
-        return Promise.resolve([new RawContact({ id: '1', displayName: 'A', numbers: ['5551234567'] })]);
+        return Promise.resolve([rawContact({ id: '1', numbers: ['5551234567'] })]);
       },
       raw: () => Promise.resolve(null),
     };
@@ -395,7 +396,7 @@ describe('saving', () => {
     await cache.load('1');
     await settle();
     files.holdWrites = true;
-    const lists = [1, 2, 3].map((n) => Array.from({ length: n }, (_, i) => new RawContact({ id: `${n}-${i}`, displayName: 'x', numbers: [] })));
+    const lists = [1, 2, 3].map((n) => Array.from({ length: n }, (_, i) => rawContact({ id: `${n}-${i}`, numbers: [] })));
     const saves = lists.map((l) => cache.save(l));
     await settle();
     expect(files.heldCount).toBe(1); // one write at a time

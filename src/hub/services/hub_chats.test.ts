@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostErrorReply, MissingHost, installHostTransport } from '../../platform/channels';
 import { captureDebugLog } from '../../platform/debug_log';
-import { ScriptedHost } from '../../platform/fake_host';
+import type { ScriptedHost } from '../../platform/fake_host';
 import { setUncaughtSink } from '../../platform/uncaught';
 import { HubApp } from '../models/hub_app';
 import { HubConversation } from '../models/hub_conversation';
@@ -10,8 +10,8 @@ import { ReplyFormatError } from '../../platform/host_replies';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from './hub_chats';
 import { resetServicesForTest } from '../../../test/reset_services';
 import { settle } from '../../../test/settle';
-
-const conv = (key: string, pkg = 'com.whatsapp', unread = 0) => ({ key, package: pkg, title: key, unread, lastAt: 1000 });
+import { conversationMap, hubConversation } from '../../../test/records';
+import { scriptedHub } from '../../../test/scripted_hub';
 
 let host: ScriptedHost;
 let chats: HubChats;
@@ -24,13 +24,8 @@ const calls = () => host.calls.map((c) => c.method);
 
 beforeEach(() => {
   resetServicesForTest();
-  list = [conv('a'), conv('b', 'org.telegram.messenger', 2)];
-  host = new ScriptedHost()
-    .handle(HUB_CHANNEL, 'hasAccess', () => true)
-    .handle(HUB_CHANNEL, 'conversations', () => list)
-    .handle(HUB_CHANNEL, 'markRead', () => true)
-    .handle(HUB_CHANNEL, 'delete', () => true)
-    .serveEvents(HUB_EVENTS_CHANNEL);
+  list = [conversationMap({ key: 'a' }), conversationMap({ key: 'b', package: 'org.telegram.messenger', unread: 2 })];
+  host = scriptedHub({ conversations: () => list, methods: { markRead: () => true, delete: () => true }, events: true });
   installHostTransport(host);
   chats = HubChats.instance;
   notified = 0;
@@ -128,7 +123,7 @@ describe('events', () => {
 
   it('a malformed conversation from an event reaches the uncaught handler, not the log', async () => {
     await chats.start();
-    list = [conv('x'), { key: 'y', unread: 'many' }];
+    list = [conversationMap({ key: 'x' }), { key: 'y', unread: 'many' }];
     host.emit(HUB_EVENTS_CHANNEL, null);
     await settle();
     expect(uncaught).toHaveLength(1);
@@ -146,7 +141,7 @@ describe('load', () => {
     ['vod.idavedoder.erodora', true],
     ['com.unknown.app', true],
   ])('package %s kept: %s', async (pkg, kept) => {
-    list = [conv('k', pkg)];
+    list = [conversationMap({ key: 'k', package: pkg })];
     await chats.load();
     expect(chats.conversations.length === 1).toBe(kept);
   });
@@ -181,7 +176,7 @@ describe('load', () => {
     notified = 0;
     host.handle(HUB_CHANNEL, 'hasAccess', () => false);
     host.setFault(HUB_CHANNEL, method, kind === 'error' ? { kind, message: 'no' } : { kind });
-    list = [conv('new')];
+    list = [conversationMap({ key: 'new' })];
     await chats.load();
     expect(log.lines).toEqual(lines);
     expect([chats.hasAccess, notified, chats.conversations.map((c) => c.key)]).toEqual([access, 0, ['a', 'b']]);
@@ -213,9 +208,9 @@ describe('load', () => {
     const second = chats.load();
     await settle();
     expect(pending).toHaveLength(2);
-    pending[1]?.([conv('second')]);
+    pending[1]?.([conversationMap({ key: 'second' })]);
     await second;
-    pending[0]?.([conv('first')]);
+    pending[0]?.([conversationMap({ key: 'first' })]);
     await first;
     expect(notified).toBe(2);
     expect(chats.conversations.map((c) => c.key)).toEqual(['first']);
@@ -223,7 +218,7 @@ describe('load', () => {
 });
 
 describe('addCached', () => {
-  const cached = (key: string) => HubConversation.fromMap(conv(key));
+  const cached = (key: string) => hubConversation({ key });
 
   it('before the first load appends new keys once, first of a key wins, and notifies', () => {
     chats.addCached([cached('a'), cached('c'), HubConversation.fromMap({ key: 'c', title: 'dup' })]);
@@ -389,7 +384,7 @@ describe('requests', () => {
 
 describe('per-app summaries', () => {
   it('hasApp and unreadFor follow the list; unknown apps count in the total', async () => {
-    list = [conv('a', 'com.whatsapp', 2), conv('b', 'com.whatsapp.w4b', 3), conv('c', 'com.other', 4), conv('d', 'com.discord', 0)];
+    list = [conversationMap({ key: 'a', package: 'com.whatsapp', unread: 2 }), conversationMap({ key: 'b', package: 'com.whatsapp.w4b', unread: 3 }), conversationMap({ key: 'c', package: 'com.other', unread: 4 }), conversationMap({ key: 'd', package: 'com.discord', unread: 0 })];
     await chats.load();
     expect([HubApp.whatsapp, HubApp.discord, HubApp.signal].map((a) => chats.hasApp(a))).toEqual([true, true, false]);
     expect(chats.unreadFor(HubApp.whatsapp)).toBe(5);

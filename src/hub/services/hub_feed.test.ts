@@ -12,6 +12,8 @@ import { HubFeed } from './hub_feed';
 import { HubFeedCache, type FeedRecord } from './hub_feed_cache';
 import { enableSwitchesForTest } from './process_slots';
 import { resetServicesForTest } from '../../../test/reset_services';
+import { conversationMap } from '../../../test/records';
+import { scriptedHub } from '../../../test/scripted_hub';
 
 const SMS = 'brevanto/sms';
 const PHONE = 'brevanto/phone';
@@ -26,7 +28,6 @@ let log: ReturnType<typeof captureDebugLog>;
 
 const thread = (id: number, date: number, extra: Row = {}): Row => ({ threadId: id, addresses: [`+1${id}`], snippet: `t${id}`, date, unread: 0, ...extra });
 const call = (id: number, date: number): Row => ({ id, number: `+2${id}`, type: 'incoming', date, duration: 1 });
-const conversation = (key: string, lastAt: number): Row => ({ key, package: 'com.whatsapp', app: 'WhatsApp', title: key, lastAt });
 const limited = (rows: Row[], args: unknown) => {
   const limit = (args as { limit?: number }).limit;
   return limit === undefined ? rows : rows.slice(0, limit);
@@ -57,11 +58,9 @@ beforeEach(() => {
   deviceThreads = [thread(9, 900), thread(8, 800), thread(7, 700)];
   deviceCalls = [call(50, 850), call(49, 750)];
   liveConversations = [];
-  host = new ScriptedHost()
+  host = scriptedHub({ conversations: () => liveConversations })
     .handle(SMS, 'threads', (a) => limited(deviceThreads, a))
-    .handle(PHONE, 'callLog', (a) => limited(deviceCalls, a))
-    .handle(HUB_CHANNEL, 'hasAccess', () => true)
-    .handle(HUB_CHANNEL, 'conversations', () => liveConversations);
+    .handle(PHONE, 'callLog', (a) => limited(deviceCalls, a));
   installHostTransport(host);
   log = captureDebugLog();
   setUncaughtSink(() => undefined);
@@ -126,7 +125,7 @@ describe('device load', () => {
   beforeEach(() => enableSwitchesForTest());
 
   it('asks a quick pass then the full lists, one after the other, then saves newest first', async () => {
-    liveConversations = [conversation('w1', 880)];
+    liveConversations = [conversationMap({ key: 'w1', lastAt: 880 })];
     const { feed, hubChats } = makeFeed();
     await drive(hubChats.load());
     const done = feed.ensureLoaded();
@@ -272,7 +271,7 @@ describe('the cache at start', () => {
   it('what the feed saved, nulls included, reads back on the next start', async () => {
     deviceThreads = [thread(9, 900, { lastIncoming: null, names: [null, 'Ann'] })];
     deviceCalls = [{ id: 50, number: '+2', name: null, type: 'voicemail', date: 850, duration: 3 }];
-    liveConversations = [conversation('w1', 880)];
+    liveConversations = [conversationMap({ key: 'w1', lastAt: 880 })];
     const first = makeFeed();
     await drive(first.hubChats.load());
     const done = first.feed.ensureLoaded();
@@ -335,9 +334,9 @@ describe('the cache at start', () => {
 
   it('cached conversations never duplicate or outlive live ones', async () => {
     await seedCache([
-      { kind: 3, map: conversation('a', 900) },
-      { kind: 3, map: conversation('b', 800) },
-      { kind: 3, map: conversation('a', 700) },
+      { kind: 3, map: conversationMap({ key: 'a', lastAt: 900 }) },
+      { kind: 3, map: conversationMap({ key: 'b', lastAt: 800 }) },
+      { kind: 3, map: conversationMap({ key: 'a', lastAt: 700 }) },
       { kind: 7, map: { odd: true } },
     ]);
     const { feed, hubChats } = makeFeed();
@@ -351,7 +350,7 @@ describe('the cache at start', () => {
     await done;
 
     // After a live load the cache adds nothing.
-    liveConversations = [conversation('c', 1000)];
+    liveConversations = [conversationMap({ key: 'c', lastAt: 1000 })];
     const live = makeFeed();
     await drive(live.hubChats.load());
     const liveDone = live.feed.ensureLoaded();

@@ -1,12 +1,10 @@
 import { expect, it } from 'vitest';
-import { HubConversation } from '../models/hub_conversation';
 import { SmsThread } from '../../telephony/models/sms_thread';
 import { UnifiedLinks } from './unified_links';
+import { hubConversation } from '../../../test/records';
 
 const thread = (threadId: number, addresses: string[]) =>
   new SmsThread({ threadId, addresses, names: [], snippet: '', date: new Date(0), unread: 0, lastIncoming: null });
-const conv = (key: string, pkg: string, app: string, title: string) =>
-  new HubConversation({ key, package: pkg, app, title, group: false, lastAt: new Date(0), snippet: '', unread: 0, canReply: false, avatar: null });
 
 it.each([
   ['+1 (555) 123-4567', '5551234567'],
@@ -21,9 +19,9 @@ it.each([
 
 const threads = [thread(12, ['+15551234567']), thread(13, ['5551234567', '5550000000'])];
 const conversations = [
-  conv('k1', 'com.whatsapp', 'WhatsApp', 'Sam'),
-  conv('k2', 'com.example.chat', 'Chatter', 'Lee'),
-  conv('k1', 'org.telegram.messenger', 'Telegram', 'Later duplicate'),
+  hubConversation({ key: 'k1', package: 'com.whatsapp', app: 'WhatsApp', title: 'Sam' }),
+  hubConversation({ key: 'k2', package: 'com.example.chat', app: 'Chatter', title: 'Lee' }),
+  hubConversation({ key: 'k1', package: 'org.telegram.messenger', app: 'Telegram', title: 'Later duplicate' }),
 ];
 
 it.each([

@@ -11,7 +11,7 @@ import { ContactEntry } from '../../device/models/contact_entry';
 import { ContactsCache } from '../../device/services/contacts_cache';
 import { ContactsIndex } from '../../device/services/contacts_index';
 import { SmsThread } from '../../telephony/models/sms_thread';
-import { HUB_CHANNEL, HubChats } from './hub_chats';
+import { HubChats } from './hub_chats';
 import { HubFeed } from './hub_feed';
 import { MERGED_CHATS_KEY, MergedChats, MergedGroup } from './merged_chats';
 import { formatLocalIso } from '../../platform/iso_time';
@@ -20,6 +20,8 @@ import { enableSwitchesForTest, fillProcessSlots } from './process_slots';
 import { CHOSEN_KEY, SEEN_KEY, UnifiedPictures, _Chosen } from './unified_pictures';
 import { resetServicesForTest } from '../../../test/reset_services';
 import { settle } from '../../../test/settle';
+import { conversationMap } from '../../../test/records';
+import { scriptedHub } from '../../../test/scripted_hub';
 
 const sha256 = vi.fn(async (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex'));
 
@@ -65,7 +67,7 @@ const annGroup = (extra: Record<string, unknown> = {}) => ({
   ...extra,
 });
 
-const conv = (key: string, pkg: string, title: string, avatar: string | null) => ({ key, package: pkg, title, lastAt: 1, avatar });
+const conv = (key: string, pkg: string, title: string, avatar: string | null) => conversationMap({ key, package: pkg, title, lastAt: 1, avatar });
 
 function make(): UnifiedPictures {
   return new UnifiedPictures({ now: () => now, sha256Hex: sha256, mergedChats: merged, hubChats: chats, hubFeed: feed, files, pictureCache: PictureCache.instance });
@@ -78,7 +80,7 @@ beforeEach(async () => {
   AppFiles.install(new MemoryFileBackend());
   sha256.mockClear();
   conversations = [conv('wa', 'com.whatsapp', 'Ann', '/av/wa1.png'), conv('sig', 'org.thoughtcrime.securesms', 'Ann', null)];
-  host = new ScriptedHost().handle(HUB_CHANNEL, 'hasAccess', () => true).handle(HUB_CHANNEL, 'conversations', () => conversations);
+  host = scriptedHub({ conversations: () => conversations });
   installHostTransport(host);
   files = new Files();
   files.paths.add('/av/wa1.png');

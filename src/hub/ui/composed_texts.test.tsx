@@ -7,8 +7,6 @@ import { NavigatorHost } from '../../toolkit/navigator_view';
 import { VorelChatLook } from '../../ui/look';
 import { VorelThemeProvider } from '../../ui/theme';
 import { HubApp } from '../models/hub_app';
-import { HubConversation } from '../models/hub_conversation';
-import { HubMessage } from '../models/hub_message';
 import { HubOpened } from '../models/hub_opened';
 import type { HubChats } from '../services/hub_chats';
 import { MergedChats } from '../services/merged_chats';
@@ -23,6 +21,7 @@ import { HubPageController } from './feed/hub_page_controller';
 import { unifyCandidates, unifyLines } from './chat/unify_prompt_logic';
 import { channelRowActions } from './widgets/channel_buttons';
 import { ProfileIcon } from './widgets/profile_opener';
+import { hubConversation, hubMessage } from '../../../test/records';
 
 // A title and an app label that each carry a right-to-left override, as
 // another app's notification may. Around them, the app's own words must
@@ -30,7 +29,7 @@ import { ProfileIcon } from './widgets/profile_opener';
 const RLO = '\u202E';
 const title = RLO + 'wow Ann';
 const appLabel = RLO + 'Pigeon';
-const conversation = HubConversation.fromMap({ key: 'k', package: 'org.example.pigeon', app: appLabel, title, group: false, unread: 0, lastAt: 1000 });
+const conversation = hubConversation({ key: 'k', package: 'org.example.pigeon', app: appLabel, title });
 
 /** The text with each isolate shown as "…"; fails when a direction mark is left outside one. */
 function frame(text: string): string {
@@ -113,7 +112,7 @@ describe('texts composed around a title or name keep their own word order', () =
     },
     {
       where: 'the message info dialog',
-      texts: () => [infoText(new HubMessage({ sender: RLO + 'Bo', text: 'hi', at: new Date(2026, 2, 5, 9, 5), mine: false }), conversation)],
+      texts: () => [infoText(hubMessage({ sender: RLO + 'Bo', text: 'hi', at: new Date(2026, 2, 5, 9, 5) }), conversation)],
       want: [/^From …, [^…]+, in …\.$/],
     },
     {

@@ -4,13 +4,12 @@ import { ContactsCache, ContactsUnavailable } from '../../../device/services/con
 import { ContactsIndex } from '../../../device/services/contacts_index';
 import { installHostTransport } from '../../../platform/channels';
 import { captureDebugLog } from '../../../platform/debug_log';
-import { ScriptedHost } from '../../../platform/fake_host';
+import type { ScriptedHost } from '../../../platform/fake_host';
 import { installPorts, platformPorts, RecordingLauncher, type Share } from '../../../platform/ports';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { setUncaughtSink } from '../../../platform/uncaught';
 import type { BuildContext } from '../../../toolkit/navigator';
-import { HubConversation } from '../../models/hub_conversation';
-import { HubMessage } from '../../models/hub_message';
+import { HubConversation, type HubConversationMap } from '../../models/hub_conversation';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { fillProcessSlots } from '../../services/process_slots';
@@ -19,22 +18,15 @@ import { HubChatController, infoText, readBeforePush, type ChatPageUi, type Firs
 import { goToConversation, messagesDeadlineMs } from '../widgets/conversation_actions';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { settle } from '../../../../test/settle';
+import { conversationMap, hubMessage } from '../../../../test/records';
+import { scriptedHub } from '../../../../test/scripted_hub';
 
 const HOUR = 3600_000;
 const now = new Date(2026, 2, 20, 12, 0);
 
-function conversation(fields: Partial<{ key: string; package: string; app: string; title: string; group: boolean; unread: number; lastAt: number }> = {}) {
-  return {
-    key: 'k1',
-    package: 'com.whatsapp',
-    app: 'WhatsApp',
-    title: 'Ann',
-    group: false,
-    unread: 3,
-    lastAt: now.getTime() - HOUR,
-    ...fields,
-  };
-}
+// The chat these tests open: Ann's, with three unread from an hour ago.
+const conversation = (fields: Partial<HubConversationMap> = {}) =>
+  conversationMap({ key: 'k1', title: 'Ann', unread: 3, lastAt: now.getTime() - HOUR, ...fields });
 
 let host: ScriptedHost;
 let listed: ReturnType<typeof conversation>[];
@@ -59,17 +51,19 @@ beforeEach(() => {
   Preferences.install(new MemoryPreferenceBackend());
   listed = [conversation()];
   unreadAfterMark = [0];
-  host = new ScriptedHost()
-    .handle(HUB_CHANNEL, 'hasAccess', () => true)
-    .handle(HUB_CHANNEL, 'conversations', () => listed)
-    .handle(HUB_CHANNEL, 'markRead', () => {
-      const unread = unreadAfterMark.length > 1 ? unreadAfterMark.shift()! : unreadAfterMark[0]!;
-      listed = listed.map((c) => ({ ...c, unread }));
-      return true;
-    })
-    .handle(HUB_CHANNEL, 'messages', () => [])
-    .handle(HUB_CHANNEL, 'open', () => 'app')
-    .serveEvents(HUB_EVENTS_CHANNEL);
+  host = scriptedHub({
+    conversations: () => listed,
+    events: true,
+    methods: {
+      markRead: () => {
+        const unread = unreadAfterMark.length > 1 ? unreadAfterMark.shift()! : unreadAfterMark[0]!;
+        listed = listed.map((c) => ({ ...c, unread }));
+        return true;
+      },
+      messages: () => [],
+      open: () => 'app',
+    },
+  });
   installHostTransport(host);
   banners = [];
   ui = {
@@ -468,7 +462,7 @@ describe('opening the conversation elsewhere', () => {
 
 describe('message actions', () => {
   const message = (f: Partial<{ sender: string | null; mine: boolean; at: Date }>) =>
-    new HubMessage({ sender: null, text: 'hello', at: new Date(2026, 2, 20, 9, 5), mine: false, ...f });
+    hubMessage({ at: new Date(2026, 2, 20, 9, 5), ...f });
 
   it.each([
     ['mine, today', { mine: true }, 'Sent, 9:05 am, in \u2068WhatsApp\u2069.'],

@@ -4,16 +4,15 @@ import { NavigatorState } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelChatLook } from '../../../ui/look';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { HubConversation } from '../../models/hub_conversation';
-import { HubMessage } from '../../models/hub_message';
 import { HubChatView, warmHubChatPageCode, type HubChatViewProps } from './hub_chat_page';
 import { resetServicesForTest } from '../../../../test/reset_services';
+import { hubConversation, hubMessage } from '../../../../test/records';
 
 const at = new Date(2026, 2, 20, 9, 5);
-const group = HubConversation.fromMap({ key: 'g', package: 'com.whatsapp', app: 'WhatsApp', title: 'Climbing Crew', group: true, unread: 0, lastAt: at.getTime() });
-const person = HubConversation.fromMap({ key: 'p', package: 'com.whatsapp', app: 'WhatsApp', title: 'Ann', group: false, unread: 0, lastAt: at.getTime() });
+const group = hubConversation({ key: 'g', title: 'Climbing Crew', group: true, lastAt: at.getTime() });
+const person = hubConversation({ key: 'p', title: 'Ann', lastAt: at.getTime() });
 const lines = (n: number) =>
-  Array.from({ length: n }, (_, i) => new HubMessage({ sender: i % 2 ? 'Lena' : null, text: `line ${i}`, at, mine: i % 2 === 0 }));
+  Array.from({ length: n }, (_, i) => hubMessage({ sender: i % 2 ? 'Lena' : null, text: `line ${i}`, at, mine: i % 2 === 0 }));
 
 // jsdom lays nothing out; the windowed list needs a viewport with a size.
 const sizes = { clientHeight: 600, clientWidth: 360, offsetHeight: 60 };
@@ -87,7 +86,7 @@ describe('HubChatView', () => {
     ['Snapchat', 'com.snapchat.android', null, 'rgb(0, 0, 0)'],
     ['Pigeon', 'org.example.pigeon', null, null],
   ])('the "Go To" button of %s wears its brand, and black text only on Snapchat', (app, pkg, fill, text) => {
-    const conversation = HubConversation.fromMap({ key: 'x', package: pkg, app, title: 'Ann', group: false, unread: 0, lastAt: at.getTime() });
+    const conversation = hubConversation({ key: 'x', package: pkg, app, title: 'Ann', lastAt: at.getTime() });
     show({ conversation });
     const button = screen.getByRole('button', { name: `Go To Conversation in \u2068${app}\u2069` });
     const style = getComputedStyle(button);

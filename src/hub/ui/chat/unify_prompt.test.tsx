@@ -1,12 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installHostTransport } from '../../../platform/channels';
-import { ScriptedHost } from '../../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
+import { HubChats } from '../../services/hub_chats';
 import { MergedChats, appMemberKey } from '../../services/merged_chats';
 import { enableSwitchesForTest, fillProcessSlots } from '../../services/process_slots';
 import { ContactEntry } from '../../../device/models/contact_entry';
@@ -16,8 +15,8 @@ import { UNIFY_SKIP_KEY } from './unify_prompt_logic';
 import { UnifyPrompt, unifyDelayMs } from './unify_prompt';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { settleInAct } from '../../../../test/settle';
-
-const conv = (key: string, title: string, pkg: string) => ({ key, package: pkg, title, unread: 0, lastAt: 1000 });
+import { conversationMap } from '../../../../test/records';
+import { scriptedHub } from '../../../../test/scripted_hub';
 
 let prefs: MemoryPreferenceBackend;
 let nav: NavigatorState;
@@ -28,17 +27,16 @@ async function startRun(stored = new MemoryPreferenceBackend()): Promise<void> {
   resetServicesForTest();
   prefs = stored;
   Preferences.install(prefs);
-  const host = new ScriptedHost()
-    .handle(HUB_CHANNEL, 'hasAccess', () => true)
-    .handle(HUB_CHANNEL, 'conversations', () => [
-      conv('wa-ann', 'Ann', 'com.whatsapp'),
-      conv('sig-ann', 'ann', 'org.thoughtcrime.securesms'),
-      conv('tg-ann', 'ANN!', 'org.telegram.messenger'),
-      conv('wa-555', '+1 555 0100', 'com.whatsapp'),
-      conv('sig-555', '+1 555 0100', 'org.thoughtcrime.securesms'),
-    ])
-    .handle('brevanto/sms', 'threads', () => [{ threadId: 9, addresses: ['+15550009'], names: [null], snippet: 'hi', date: 1000, unread: 0 }])
-    .serveEvents(HUB_EVENTS_CHANNEL);
+  const host = scriptedHub({
+    conversations: [
+      conversationMap({ key: 'wa-ann', title: 'Ann' }),
+      conversationMap({ key: 'sig-ann', title: 'ann', package: 'org.thoughtcrime.securesms' }),
+      conversationMap({ key: 'tg-ann', title: 'ANN!', package: 'org.telegram.messenger' }),
+      conversationMap({ key: 'wa-555', title: '+1 555 0100' }),
+      conversationMap({ key: 'sig-555', title: '+1 555 0100', package: 'org.thoughtcrime.securesms' }),
+    ],
+    events: true,
+  }).handle('brevanto/sms', 'threads', () => [{ threadId: 9, addresses: ['+15550009'], names: [null], snippet: 'hi', date: 1000, unread: 0 }]);
   installHostTransport(host);
   const cache = new ContactsCache();
   cache.seedIndexForTest(ContactsIndex.fromEntries([new ContactEntry('1', 'Ann', ['+15550009'])]));

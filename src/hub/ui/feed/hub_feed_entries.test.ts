@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { HubApp } from '../../models/hub_app';
 import { HubConversation } from '../../models/hub_conversation';
-import { MergedGroup } from '../../services/merged_chats';
 import { SmsThread } from '../../../telephony/models/sms_thread';
 import { CallLogEntry } from '../../../telephony/models/call_log_entry';
 import { CallLogType } from '../../../telephony/models/call_log_type';
@@ -22,6 +21,7 @@ import {
   type FeedFilter,
   type FeedInputs,
 } from './hub_feed_entries';
+import { mergedGroup } from '../../../../test/records';
 
 const at = (minute: number) => new Date(Date.UTC(2026, 11, 26, 10, minute));
 
@@ -105,20 +105,18 @@ describe('feed rows', () => {
 });
 
 describe('merged rows', () => {
-  const group = (members: string[]) => new MergedGroup('g1', members, 'Ann Lee');
-
   it.each([
     { present: [], rows: ['Pager'] },
     { present: [ann], rows: ['Pager', 'Ann Lee'] },
     { present: [ann, annSignal], rows: ['Ann Lee', 'Pager'] },
   ])('with $present.length members present', ({ present, rows }) => {
-    const made = buildFeedEntries(inputs({ conversations: [...present, odd], groups: [group(['app:wa-ann', 'app:sg-ann'])] }));
+    const made = buildFeedEntries(inputs({ conversations: [...present, odd], groups: [mergedGroup({ members: ['app:wa-ann', 'app:sg-ann'] })] }));
     expect(made.map((r) => r.name)).toEqual(rows);
     expect(made.filter((r) => r.key === 'app:wa-ann' || r.key === 'app:sg-ann')).toEqual([]);
   });
 
   it('sums unread, keeps the group name and takes the newest member', () => {
-    const [merged] = buildFeedEntries(inputs({ conversations: [ann, annSignal], groups: [group(['app:sg-ann', 'app:wa-ann'])] }));
+    const [merged] = buildFeedEntries(inputs({ conversations: [ann, annSignal], groups: [mergedGroup({ members: ['app:sg-ann', 'app:wa-ann'] })] }));
     expect(merged).toMatchObject({
       key: null,
       mergedId: 'g1',
@@ -157,20 +155,20 @@ describe('merged rows', () => {
     },
   ])('lists labels and aliases newest member first: $name', ({ conversations, threads, label, aliases }) => {
     const members = ['app:wa-ann', 'app:sg-ann', 'app:wa-ann-2', 'sms:12'];
-    const rows = buildFeedEntries(inputs({ conversations, threads, groups: [group(members)] }));
+    const rows = buildFeedEntries(inputs({ conversations, threads, groups: [mergedGroup({ members })] }));
     expect(rows).toHaveLength(1);
     expect(rows[0]!.label).toBe(label);
     expect(rows[0]!.aliases).toEqual(aliases);
   });
 
   it('opens the merged page of an unknown app on the channel key that page uses (its package)', () => {
-    const [merged] = buildFeedEntries(inputs({ conversations: [ann, odd], groups: [group(['app:wa-ann', 'app:odd-1'])] }));
+    const [merged] = buildFeedEntries(inputs({ conversations: [ann, odd], groups: [mergedGroup({ members: ['app:wa-ann', 'app:odd-1'] })] }));
     expect(merged!.provider).toBe('other');
     expect(merged!.tap).toEqual({ kind: 'merged', groupId: 'g1', channel: 'com.example.pager' });
   });
 
   it('folds text threads by their member key', () => {
-    const rows = buildFeedEntries(inputs({ conversations: [ann], threads: [thread(12, '+15550001', 20)], groups: [group(['sms:12', 'app:wa-ann'])] }));
+    const rows = buildFeedEntries(inputs({ conversations: [ann], threads: [thread(12, '+15550001', 20)], groups: [mergedGroup({ members: ['sms:12', 'app:wa-ann'] })] }));
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ label: 'Merged · SMS, WhatsApp', provider: 'sms', unread: 2 });
   });
@@ -266,7 +264,7 @@ describe('filter', () => {
 describe('HubFeedEntries', () => {
   it('keeps the row objects of conversations and groups that did not change across a reload', () => {
     const feed = new HubFeedEntries();
-    const groups = [new MergedGroup('g1', ['app:wa-ann', 'app:sg-ann'], 'Ann Lee')];
+    const groups = [mergedGroup({ members: ['app:wa-ann', 'app:sg-ann'] })];
     const first = feed.entries(inputs({ conversations: [ann, annSignal, odd], groups }));
     const reloaded = [new HubConversation({ ...ann }), new HubConversation({ ...annSignal }), new HubConversation({ ...odd, unread: 4 })];
     const second = feed.entries(inputs({ conversations: reloaded, groups }));
@@ -355,7 +353,7 @@ describe('text-thread and caller rows', () => {
 
   it('opens a merged group whose newest member is the suite chat "bv" on the "vorel" channel', () => {
     const suite = chat('bv-ann', 'bv', 'Ann', 30, { app: 'Vorel' });
-    const [merged] = buildFeedEntries(inputs({ conversations: [ann, suite], groups: [new MergedGroup('g2', ['app:wa-ann', 'app:bv-ann'], 'Ann Lee')] }));
+    const [merged] = buildFeedEntries(inputs({ conversations: [ann, suite], groups: [mergedGroup({ id: 'g2', members: ['app:wa-ann', 'app:bv-ann'] })] }));
     expect(merged!.channel).toBe('vorel');
     expect(merged!.tap).toEqual({ kind: 'merged', groupId: 'g2', channel: 'vorel' });
   });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HostErrorReply, installHostTransport } from '../../../platform/channels';
-import { ScriptedHost } from '../../../platform/fake_host';
+import type { ScriptedHost } from '../../../platform/fake_host';
 import { AppLifecycle } from '../../../platform/lifecycle';
 import { captureDebugLog } from '../../../platform/debug_log';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
@@ -13,8 +13,12 @@ import { resetServicesForTest } from '../../../../test/reset_services';
 import { ONLY_PROVIDER_KEY, PROVIDERS_OFF_KEY, SEARCH_DELAY_MS } from './feed_search';
 import { HubPageController, REFRESHED_TEXT } from './hub_page_controller';
 import { settle } from '../../../../test/settle';
+import { conversationMap } from '../../../../test/records';
+import { scriptedHub } from '../../../../test/scripted_hub';
 
-const conv = (key: string, title: string, unread = 0, pkg = 'com.whatsapp') => ({ key, package: pkg, title, unread, lastAt: 1000, app: 'WhatsApp', snippet: 'hello ' + key });
+// Every snippet says hello, so typing it keeps every chat shown.
+const conv = (key: string, title: string, unread = 0, pkg = 'com.whatsapp') =>
+  conversationMap({ key, package: pkg, title, unread, app: 'WhatsApp', snippet: 'hello ' + key });
 
 let host: ScriptedHost;
 let prefs: MemoryPreferenceBackend;
@@ -51,16 +55,18 @@ beforeEach(() => {
   resetServicesForTest();
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   list = [conv('a', 'Ann', 2), conv('b', 'Bo', 1), conv('c', 'Cy')];
-  host = new ScriptedHost()
-    .handle(HUB_CHANNEL, 'hasAccess', () => true)
-    .handle(HUB_CHANNEL, 'conversations', () => list)
-    .handle(HUB_CHANNEL, 'markRead', () => true)
-    .handle(HUB_CHANNEL, 'searchTerms', (args) => {
-      const [term] = (args as { terms: string[] }).terms;
-      return { [term as string]: ['c'] };
-    })
-    .handle(HUB_CHANNEL, 'openAccessSettings', () => null)
-    .serveEvents(HUB_EVENTS_CHANNEL);
+  host = scriptedHub({
+    conversations: () => list,
+    events: true,
+    methods: {
+      markRead: () => true,
+      searchTerms: (args) => {
+        const [term] = (args as { terms: string[] }).terms;
+        return { [term as string]: ['c'] };
+      },
+      openAccessSettings: () => null,
+    },
+  });
   installHostTransport(host);
   prefs = new MemoryPreferenceBackend();
   Preferences.install(prefs);

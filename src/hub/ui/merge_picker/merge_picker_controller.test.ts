@@ -5,13 +5,10 @@ import { SmsThread } from '../../../telephony/models/sms_thread';
 import type { Telephony } from '../../../telephony/services/telephony';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { HubApp } from '../../models/hub_app';
-import { HubConversation } from '../../models/hub_conversation';
 import type { HubChats } from '../../services/hub_chats';
 import { MERGED_CHATS_KEY, MergedChats, type MergedGroup } from '../../services/merged_chats';
 import { MergePickerController, mergeCandidates, type MergeCandidate } from './merge_picker_controller';
-
-const conversation = (key: string, title: string, pkg = 'com.whatsapp', app = 'WhatsApp') =>
-  new HubConversation({ key, package: pkg, app, title, group: false, lastAt: new Date(0), snippet: '', unread: 0, canReply: true, avatar: null });
+import { hubConversation } from '../../../../test/records';
 
 const thread = (threadId: number, address: string, name: string | null) =>
   new SmsThread({ threadId, lastIncoming: null, addresses: [address], names: [name], snippet: '', date: new Date(0), unread: 0 });
@@ -28,7 +25,7 @@ beforeEach(() => {
 
 describe('mergeCandidates', () => {
   const sources = (smsOn: boolean, asked: string[]) => ({
-    chats: { conversations: [conversation('g', 'Climbing'), conversation('m', 'Town Library', 'com.example.mailbox', 'Mailbox')] } as unknown as HubChats,
+    chats: { conversations: [hubConversation({ key: 'g', title: 'Climbing', canReply: true }), hubConversation({ key: 'm', title: 'Town Library', package: 'com.example.mailbox', app: 'Mailbox', canReply: true })] } as unknown as HubChats,
     telephony: {
       threads: async (options: { ask?: boolean }) => {
         asked.push(`threads ask=${String(options.ask)}`);

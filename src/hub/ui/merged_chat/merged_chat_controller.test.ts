@@ -2,33 +2,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ChangeNotifier } from '../../../platform/change_notifier';
 import { installHostTransport } from '../../../platform/channels';
 import { captureDebugLog } from '../../../platform/debug_log';
-import { ScriptedHost } from '../../../platform/fake_host';
+import type { ScriptedHost } from '../../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { setUncaughtSink } from '../../../platform/uncaught';
 import { AppLifecycle } from '../../../platform/lifecycle';
 import { Telephony } from '../../../telephony/services/telephony';
 import { resetServicesForTest } from '../../../../test/reset_services';
-import type { HubConversation } from '../../models/hub_conversation';
+import type { HubConversation, HubConversationMap } from '../../models/hub_conversation';
 import { HUB_CHANNEL, HUB_EVENTS_CHANNEL, HubChats } from '../../services/hub_chats';
 import { MergedChats, MergedGroup } from '../../services/merged_chats';
 import { enableSwitchesForTest, smsEnabled } from '../../services/process_slots';
 import { messagesDeadlineMs } from '../widgets/conversation_actions';
 import { MergedChatController, channelLabel, channelsOf, membersOf, mergedChannelKey } from './merged_chat_controller';
 import { settle } from '../../../../test/settle';
-
-interface Conv {
-  key: string;
-  package: string;
-  app: string;
-  title: string;
-  unread: number;
-  lastAt: number;
-}
-const conv = (key: string, pkg: string, app: string, unread = 0, lastAt = 1_000): Conv => ({ key, package: pkg, app, title: key, unread, lastAt });
-const msg = (text: string, at: number, extra: Record<string, unknown> = {}) => ({ text, at, mine: false, sender: null, ...extra });
+import { conversationMap, messageMap } from '../../../../test/records';
+import { scriptedHub } from '../../../../test/scripted_hub';
 
 let host: ScriptedHost;
-let list: Conv[];
+let list: HubConversationMap[];
 let messages: Map<string, unknown[]>;
 let threads: unknown[];
 let smsMessages: Map<number, unknown[]>;
@@ -53,19 +44,21 @@ beforeEach(() => {
   opened = [];
   smsOpened = [];
   controllers = [];
-  host = new ScriptedHost()
-    .handle(HUB_CHANNEL, 'hasAccess', () => true)
-    .handle(HUB_CHANNEL, 'conversations', () => list)
-    .handle(HUB_CHANNEL, 'messages', (args) => messages.get((args as { key: string }).key) ?? [])
-    .handle(HUB_CHANNEL, 'markRead', (args) => {
-      const c = list.find((x) => x.key === (args as { key: string }).key);
-      if (c && clears) c.unread = 0;
-      return true;
-    })
+  host = scriptedHub({
+    conversations: () => list,
+    events: true,
+    methods: {
+      messages: (args) => messages.get((args as { key: string }).key) ?? [],
+      markRead: (args) => {
+        const c = list.find((x) => x.key === (args as { key: string }).key);
+        if (c && clears) c.unread = 0;
+        return true;
+      },
+    },
+  })
     .handle('brevanto/sms', 'threads', () => threads)
     .handle('brevanto/sms', 'messages', (args) => smsMessages.get((args as { threadId: number }).threadId) ?? [])
-    .handle('brevanto/sms', 'markRead', () => true)
-    .serveEvents(HUB_EVENTS_CHANNEL);
+    .handle('brevanto/sms', 'markRead', () => true);
   installHostTransport(host);
   log = captureDebugLog();
   uncaught = [];
@@ -118,17 +111,17 @@ describe('channels', () => {
   });
 
   it('ranks the suite, then texts, then apps in member order; one toggle per app', async () => {
-    list = [conv('w1', 'com.whatsapp', 'WhatsApp'), conv('t', 'org.telegram.messenger', 'Telegram'), conv('w2', 'com.whatsapp', 'WhatsApp')];
+    list = [conversationMap({ key: 'w1' }), conversationMap({ key: 't', package: 'org.telegram.messenger', app: 'Telegram' }), conversationMap({ key: 'w2' })];
     await HubChats.instance.load();
     const members = membersOf(['app:w1', 'app:t', 'sms:4', 'app:w2', 'vorel:u1', 'mail:x']);
     expect(channelsOf(members, HubChats.instance.conversations)).toEqual(['vorel', 'sms', 'whatsapp', 'telegram']);
   });
 
   it.each([
-    ['a known app', conv('k', 'com.whatsapp', 'WhatsApp'), 'whatsapp', 'WhatsApp'],
-    ['the suite chat app', conv('k', 'vod.idavedoder.erodora', 'Vorel'), 'vorel', 'Vorel'],
-    ['an unknown app', conv('k', 'com.example.mailbox', 'Mailbox'), 'com.example.mailbox', 'Mailbox'],
-    ['an unknown app without a label', conv('k', 'com.example.blank', ''), 'com.example.blank', 'App'],
+    ['a known app', conversationMap({ key: 'k' }), 'whatsapp', 'WhatsApp'],
+    ['the suite chat app', conversationMap({ key: 'k', package: 'vod.idavedoder.erodora', app: 'Vorel' }), 'vorel', 'Vorel'],
+    ['an unknown app', conversationMap({ key: 'k', package: 'com.example.mailbox', app: 'Mailbox' }), 'com.example.mailbox', 'Mailbox'],
+    ['an unknown app without a label', conversationMap({ key: 'k', package: 'com.example.blank', app: '' }), 'com.example.blank', 'App'],
   ])('keys and labels %s', async (_what, c, key, label) => {
     list = [c];
     await HubChats.instance.load();
@@ -152,8 +145,8 @@ describe('opening from a row', () => {
       { address: '+15550100', body: '', date: 2_600, status: 'received' },
       { address: '+15550100', body: 'text out', date: 4_000, status: 'sent' },
     ]);
-    list = [conv('wa', 'com.whatsapp', 'WhatsApp', 3)];
-    messages.set('wa', [msg('wa in', 1_000, { sender: 'Ann' }), msg('wa out', 3_000, { mine: true })]);
+    list = [conversationMap({ key: 'wa', unread: 3 })];
+    messages.set('wa', [messageMap({ text: 'wa in', at: 1_000, sender: 'Ann' }), messageMap({ text: 'wa out', at: 3_000, mine: true })]);
   });
 
   it('the WhatsApp row shows only WhatsApp lines and marks only that chat read', async () => {
@@ -192,7 +185,7 @@ describe('opening from a row', () => {
   });
 
   it('opens the text app for the thread and the first conversation of an app', async () => {
-    list = [conv('wa', 'com.whatsapp', 'WhatsApp'), conv('wa2', 'com.whatsapp', 'WhatsApp')];
+    list = [conversationMap({ key: 'wa' }), conversationMap({ key: 'wa2' })];
     const c = await open(['sms:4', 'app:wa', 'app:wa2'], 'whatsapp');
     expect(await c.openChannel('whatsapp')).toBe('went to wa');
     expect(await c.openChannel('sms')).toBeNull();
@@ -203,7 +196,7 @@ describe('opening from a row', () => {
 
 describe('authors and the look', () => {
   it('shows authors only from three member keys on, and colours by the one shown channel', async () => {
-    list = [conv('a', 'com.whatsapp', 'WhatsApp'), conv('b', 'org.thoughtcrime.securesms', 'Signal'), conv('c', 'com.discord', 'Discord')];
+    list = [conversationMap({ key: 'a' }), conversationMap({ key: 'b', package: 'org.thoughtcrime.securesms', app: 'Signal' }), conversationMap({ key: 'c', package: 'com.discord', app: 'Discord' })];
     const two = await open(['app:a', 'app:b'], 'whatsapp', 'Two');
     const three = await open(['app:a', 'app:b', 'app:c'], 'whatsapp', 'Three');
     expect([two.showsAuthors, three.showsAuthors]).toEqual([false, true]);
@@ -215,8 +208,8 @@ describe('authors and the look', () => {
 
 describe('marking read', () => {
   it('an unknown app opened on its package id shows its lines and is marked read', async () => {
-    list = [conv('mb', 'com.example.mailbox', 'Mailbox', 1), conv('wa', 'com.whatsapp', 'WhatsApp')];
-    messages.set('mb', [msg('book ready', 1_000)]);
+    list = [conversationMap({ key: 'mb', package: 'com.example.mailbox', app: 'Mailbox', unread: 1 }), conversationMap({ key: 'wa' })];
+    messages.set('mb', [messageMap({ text: 'book ready', at: 1_000 })]);
     await HubChats.instance.load();
     const c = await open(['app:wa', 'app:mb'], mergedChannelKey(HubChats.instance.conversations[0]));
     expect(c.visibleLines.map((l) => l.text)).toEqual(['book ready']);
@@ -224,7 +217,7 @@ describe('marking read', () => {
   });
 
   it('asks once per unread member while the host clears them, never two at once', async () => {
-    list = [conv('a', 'com.whatsapp', 'WhatsApp', 2), conv('b', 'com.whatsapp', 'WhatsApp', 1), conv('c', 'com.whatsapp', 'WhatsApp', 0)];
+    list = [conversationMap({ key: 'a', unread: 2 }), conversationMap({ key: 'b', unread: 1 }), conversationMap({ key: 'c', unread: 0 })];
     let inFlight = 0;
     let most = 0;
     host.handle(HUB_CHANNEL, 'markRead', async (args) => {
@@ -244,14 +237,14 @@ describe('marking read', () => {
 
   it('stops after three asks in a row that leave the count, with one log line; a new message starts again', async () => {
     clears = false;
-    list = [conv('a', 'com.whatsapp', 'WhatsApp', 2)];
+    list = [conversationMap({ key: 'a', unread: 2 })];
     await open(['app:a', 'app:x'], 'whatsapp');
     await settle(200);
     expect(hubCalls('markRead')).toEqual(['a', 'a', 'a']);
     expect(log.lines.filter((l) => l.includes('markRead'))).toHaveLength(1);
     expect(log.lines[0]).toMatch(/^hub: /);
     // A new message: the count and time move, so the page asks again.
-    list = [conv('a', 'com.whatsapp', 'WhatsApp', 3, 9_000)];
+    list = [conversationMap({ key: 'a', unread: 3, lastAt: 9_000 })];
     await HubChats.instance.load();
     await settle(200);
     expect(hubCalls('markRead')).toHaveLength(6);
@@ -259,10 +252,10 @@ describe('marking read', () => {
 
   it('unread, unread, then cleared gives exactly two asks', async () => {
     let asked = 0;
-    list = [conv('a', 'com.whatsapp', 'WhatsApp', 2)];
+    list = [conversationMap({ key: 'a', unread: 2 })];
     host.handle(HUB_CHANNEL, 'markRead', () => {
       asked++;
-      if (asked === 2) (list[0] as Conv).unread = 0;
+      if (asked === 2) (list[0] as HubConversationMap).unread = 0;
       return true;
     });
     await open(['app:a', 'app:x'], 'whatsapp');
@@ -273,8 +266,8 @@ describe('marking read', () => {
 
 describe('loads', () => {
   it('applies only the newest-started load when an older reply ends last', async () => {
-    list = [conv('a', 'com.whatsapp', 'WhatsApp')];
-    messages.set('a', [msg('first', 1_000)]);
+    list = [conversationMap({ key: 'a' })];
+    messages.set('a', [messageMap({ text: 'first', at: 1_000 })]);
     const c = await open(['app:a', 'app:b'], 'whatsapp');
     const replies: ((v: unknown[]) => void)[] = [];
     host.handle(HUB_CHANNEL, 'messages', (args) =>
@@ -285,9 +278,9 @@ describe('loads', () => {
     const newer = c.loadLines();
     await settle();
     expect(replies).toHaveLength(2);
-    replies[1]?.([msg('new', 2_000)]);
+    replies[1]?.([messageMap({ text: 'new', at: 2_000 })]);
     await newer;
-    replies[0]?.([msg('old', 1_000)]);
+    replies[0]?.([messageMap({ text: 'old', at: 1_000 })]);
     await older;
     expect(c.lines.map((l) => l.text)).toEqual(['new']);
   });
@@ -297,7 +290,7 @@ describe('loads', () => {
     ['a pull', (c) => c.loadLines()],
     ['a return to the app', () => AppLifecycle.fire('resumed')],
   ])('a member whose messages fail: the page says so, logs the member, and %s loads again', async (_case, retry) => {
-    list = [conv('a', 'com.whatsapp', 'WhatsApp')];
+    list = [conversationMap({ key: 'a' })];
     host.setFault(HUB_CHANNEL, 'messages', { kind: 'error', message: 'gone' });
     await HubChats.instance.start();
     const c = await open(['app:a', 'app:b'], 'whatsapp');
@@ -307,7 +300,7 @@ describe('loads', () => {
     expect(uncaught).toEqual([]);
 
     host.setFault(HUB_CHANNEL, 'messages', null);
-    messages.set('a', [msg('back', 1)]);
+    messages.set('a', [messageMap({ text: 'back', at: 1 })]);
     await retry(c);
     await settle();
     expect(c.lines.map((l) => l.text)).toEqual(['back']);
@@ -315,8 +308,8 @@ describe('loads', () => {
   });
 
   it('a member the host never answers for: the page says so on the deadline, and a late reply still shows', async () => {
-    list = [conv('a', 'com.whatsapp', 'WhatsApp'), conv('b', 'com.whatsapp', 'WhatsApp')];
-    messages.set('a', [msg('from a', 1)]);
+    list = [conversationMap({ key: 'a' }), conversationMap({ key: 'b' })];
+    messages.set('a', [messageMap({ text: 'from a', at: 1 })]);
     let answerB: (v: unknown[]) => void = () => {};
     host.handle(HUB_CHANNEL, 'messages', (args) =>
       (args as { key: string }).key === 'b' ? new Promise((resolve) => (answerB = resolve)) : (messages.get('a') ?? []),
@@ -331,7 +324,7 @@ describe('loads', () => {
       expect([c.loading, c.readFailed]).toEqual([false, true]);
       expect(log.lines).toEqual(['hub: messages of app:b: no reply to "messages" within 5 s']);
 
-      answerB([msg('from b', 2)]);
+      answerB([messageMap({ text: 'from b', at: 2 })]);
       await vi.advanceTimersByTimeAsync(10);
       expect([c.lines.map((l) => l.text), c.readFailed]).toEqual([['from a', 'from b'], false]);
       c.dispose();
@@ -342,7 +335,7 @@ describe('loads', () => {
   });
 
   it('reads the stored group, so a rename shows and an unmerge is seen', async () => {
-    list = [conv('a', 'com.whatsapp', 'WhatsApp'), conv('b', 'com.whatsapp', 'WhatsApp')];
+    list = [conversationMap({ key: 'a' }), conversationMap({ key: 'b' })];
     const c = await open(['app:a', 'app:b'], 'whatsapp');
     let told = 0;
     c.addListener(() => told++);
@@ -353,7 +346,7 @@ describe('loads', () => {
   });
 
   it('after dispose a notification starts no load', async () => {
-    list = [conv('a', 'com.whatsapp', 'WhatsApp')];
+    list = [conversationMap({ key: 'a' })];
     const c = await open(['app:a', 'app:b'], 'whatsapp');
     c.dispose();
     const before = host.callsTo(HUB_CHANNEL, 'messages').length;

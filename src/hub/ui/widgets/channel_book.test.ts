@@ -5,7 +5,6 @@ import { ContactsIndex } from '../../../device/services/contacts_index';
 import { TrustedContact } from '../../../device/services/trusted_contacts';
 import { installPorts, RecordingLauncher } from '../../../platform/ports';
 import { SmsThread } from '../../../telephony/models/sms_thread';
-import { HubConversation } from '../../models/hub_conversation';
 import { fillProcessSlots } from '../../services/process_slots';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import {
@@ -16,15 +15,13 @@ import {
   signalLinkFor,
   whatsAppLinkFor,
 } from './channel_book';
+import { hubConversation } from '../../../../test/records';
 
 const entry = (id: string, name: string, numbers: string[], suiteId: number | null = null) =>
   new ContactEntry(id, name, numbers, null, new ContactInfo({ vorelContactId: suiteId }));
 
 const thread = (threadId: number, addresses: string[]) =>
   new SmsThread({ threadId, addresses, names: [], snippet: '', date: new Date(1000 * threadId), unread: 0, lastIncoming: null });
-
-const conversation = (key: string, pkg: string, title: string, group = false) =>
-  new HubConversation({ key, package: pkg, app: '', title, group, lastAt: new Date(5000), snippet: '', unread: 0, canReply: false, avatar: null });
 
 beforeEach(() => {
   resetServicesForTest();
@@ -61,9 +58,9 @@ describe('buildChannelBook', () => {
     };
     const book = buildChannelBook(index, [thread(1, ['+15550100']), thread(2, ['+1555', '+1666']), thread(3, [])], trusted, {
       conversations: [
-        conversation('w1', 'com.whatsapp', 'Ann Lee'),
-        conversation('g1', 'com.whatsapp', 'Family', true),
-        conversation('u1', 'com.unknown.app', 'Ann Lee'),
+        hubConversation({ key: 'w1', package: 'com.whatsapp', title: 'Ann Lee' }),
+        hubConversation({ key: 'g1', package: 'com.whatsapp', title: 'Family', group: true }),
+        hubConversation({ key: 'u1', package: 'com.unknown.app', title: 'Ann Lee' }),
       ],
       knownPhones: new Map([[4, '+15550111'], [6, 'abc']]),
     });

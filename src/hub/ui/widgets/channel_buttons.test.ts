@@ -6,18 +6,14 @@ import { ContactsIndex } from '../../../device/services/contacts_index';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
 import { HubApp } from '../../models/hub_app';
-import { HubConversation } from '../../models/hub_conversation';
 import { HubChats } from '../../services/hub_chats';
 import { MergedChats, MergedGroup } from '../../services/merged_chats';
 import type { PersonChannels } from '../../services/person_channels';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { channelRowActions, numberAppStores, openAppConversation, withMerged, type ChannelHandlers } from './channel_buttons';
+import { hubConversation } from '../../../../test/records';
 
 const context = { navigator: null, route: null, overlay: null, mounted: true } as BuildContext;
-
-function conv(key: string, pkg: string, group = false) {
-  return new HubConversation({ key, package: pkg, app: '', title: key, group, lastAt: new Date(1000), snippet: '', unread: 0, canReply: true, avatar: null });
-}
 
 function person(over: Partial<PersonChannels> = {}): PersonChannels {
   return { trustedId: 0, vorel: null, number: '+15550100', canCall: true, canSms: false, smsThreadId: null, apps: [], ...over };
@@ -55,7 +51,7 @@ describe('numberAppStores', () => {
 
 describe('withMerged', () => {
   it('adds the group members in app order, keeps the person’s own channel and skips group conversations', async () => {
-    HubChats.instance.addCached([conv('tg', 'org.telegram.messenger'), conv('wa2', 'com.whatsapp'), conv('grp', 'com.snapchat.android', true), conv('ms', 'com.facebook.orca')]);
+    HubChats.instance.addCached([hubConversation({ key: 'tg', package: 'org.telegram.messenger', canReply: true }), hubConversation({ key: 'wa2', package: 'com.whatsapp', canReply: true }), hubConversation({ key: 'grp', package: 'com.snapchat.android', group: true, canReply: true }), hubConversation({ key: 'ms', package: 'com.facebook.orca', canReply: true })]);
     const own = { app: HubApp.whatsapp, key: 'wa1', title: 'Ann', lastAt: new Date(5) };
     const group = new MergedGroup('g', ['app:wa1', 'app:tg', 'app:wa2', 'app:grp', 'app:ms'], 'Ann', {
       unresolved: [new Map<string, unknown>([['provider', 'signal']]), new Map<string, unknown>([['provider', 7]])],
@@ -69,7 +65,7 @@ describe('withMerged', () => {
   });
 
   it('finds the group through the text thread first, and leaves a person without one alone', async () => {
-    HubChats.instance.addCached([conv('tg', 'org.telegram.messenger')]);
+    HubChats.instance.addCached([hubConversation({ key: 'tg', package: 'org.telegram.messenger', canReply: true })]);
     await MergedChats.instance.put(new MergedGroup('g', ['sms:4', 'app:tg'], 'Ann'));
     const alone = person();
     expect(withMerged(alone)).toEqual({ channels: alone, providers: new Set() });
@@ -109,7 +105,7 @@ describe('openAppConversation', () => {
     navigator.attach();
     const pushPage = vi.spyOn(navigator, 'pushPage');
     const withNavigator = { ...context, navigator } as unknown as BuildContext;
-    HubChats.instance.addCached([conv('tg', 'org.telegram.messenger')]);
+    HubChats.instance.addCached([hubConversation({ key: 'tg', package: 'org.telegram.messenger', canReply: true })]);
     openAppConversation(withNavigator, 'gone');
     expect(pushPage).not.toHaveBeenCalled();
     openAppConversation(withNavigator, 'tg');

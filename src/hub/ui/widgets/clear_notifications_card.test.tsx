@@ -10,6 +10,8 @@ import { HUB_CHANNEL, HUB_REPLY_TIMEOUT_MS, HubChats } from '../../services/hub_
 import type { Fault } from '../../../platform/fake_host';
 import { ClearNotificationsCard, ClearNotificationsController, RULES_UNREAD, clearAppList, clearSummary } from './clear_notifications_card';
 import { settle } from '../../../../test/settle';
+import { conversationMap } from '../../../../test/records';
+import { scriptedHub } from '../../../../test/scripted_hub';
 
 describe('summary', () => {
   it.each([
@@ -49,11 +51,10 @@ describe('rules sent to the host side', () => {
     resetServicesForTest();
     Preferences.install(new MemoryPreferenceBackend());
     stored = { enabled: false, apps: {} };
-    host = new ScriptedHost()
-      .handle(HUB_CHANNEL, 'clearRules', () => stored)
-      .handle(HUB_CHANNEL, 'setClearRules', () => true)
-      .handle(HUB_CHANNEL, 'hasAccess', () => true)
-      .handle(HUB_CHANNEL, 'conversations', () => [{ key: 'a', package: 'com.whatsapp', app: 'WhatsApp', title: 'Ann', lastAt: 1 }]);
+    host = scriptedHub({
+      conversations: [conversationMap({ key: 'a', title: 'Ann', lastAt: 1 })],
+      methods: { clearRules: () => stored, setClearRules: () => true },
+    });
     installHostTransport(host);
   });
   afterEach(() => {

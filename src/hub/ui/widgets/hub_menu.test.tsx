@@ -2,14 +2,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { installHostTransport } from '../../../platform/channels';
-import { ScriptedHost } from '../../../platform/fake_host';
 import { MemoryPreferenceBackend, Preferences } from '../../../platform/preferences';
 import { VorelThemeProvider } from '../../../ui/theme';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { HubApp } from '../../models/hub_app';
-import { HUB_CHANNEL, HubChats } from '../../services/hub_chats';
+import { HubChats } from '../../services/hub_chats';
 import { AppPlace } from './app_place';
 import { HubAppsRow, HubMenu, barPlaces, orderByKeys, placeTooltip, type PlaceFilter } from './hub_menu';
+import { conversationMap } from '../../../../test/records';
+import { scriptedHub } from '../../../../test/scripted_hub';
 
 describe('orderByKeys', () => {
   const items = ['a', 'b', 'c', 'd'];
@@ -109,12 +110,10 @@ describe('the bar on live sources', () => {
     resetServicesForTest();
     Preferences.install(new MemoryPreferenceBackend());
     list = [
-      { key: 'a', package: 'com.whatsapp', app: 'WhatsApp', title: 'Ann', unread: 3, lastAt: 1 },
-      { key: 'b', package: 'com.whatsapp.w4b', app: 'WhatsApp Business', title: 'Bo', unread: 2, lastAt: 2 },
+      conversationMap({ key: 'a', title: 'Ann', unread: 3, lastAt: 1 }),
+      conversationMap({ key: 'b', package: 'com.whatsapp.w4b', app: 'WhatsApp Business', title: 'Bo', unread: 2, lastAt: 2 }),
     ];
-    installHostTransport(
-      new ScriptedHost().handle(HUB_CHANNEL, 'hasAccess', () => true).handle(HUB_CHANNEL, 'conversations', () => list),
-    );
+    installHostTransport(scriptedHub({ conversations: () => list }));
   });
   afterEach(() => {
     cleanup();
@@ -132,7 +131,7 @@ describe('the bar on live sources', () => {
     expect(screen.queryByRole('button', { name: 'Telegram' })).toBeNull();
     expect(HubChats.instance.unreadFor(HubApp.whatsapp)).toBe(5);
 
-    list.push({ key: 'c', package: 'org.telegram.messenger', app: 'Telegram', title: 'Cy', unread: 0, lastAt: 3 });
+    list.push(conversationMap({ key: 'c', package: 'org.telegram.messenger', title: 'Cy', lastAt: 3 }));
     await act(() => HubChats.instance.load());
     expect(screen.getByRole('button', { name: 'Telegram' })).toBeTruthy();
   });
