@@ -8,16 +8,14 @@ import ShareIcon from '@mui/icons-material/Share';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
 import { cssColour } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
-import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
-import { NavigatorHost, useBuildContext } from '../../../toolkit/navigator_view';
-import { ScrollArea, warmScrollAreas } from '../../../toolkit/scroll_area';
+import type { BuildContext } from '../../../toolkit/navigator';
+import { useBuildContext } from '../../../toolkit/navigator_view';
+import { ScrollArea } from '../../../toolkit/scroll_area';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import { usePress } from '../../../toolkit/use_press';
 import { useController } from '../../../toolkit/use_controller';
@@ -32,8 +30,7 @@ import { boldNameStyle, type VorelChatLook } from '../../../ui/look';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { PopButton } from '../../../ui/pop_button';
 import { showTextSelector } from '../../../ui/text_selector';
-import { AppTheme, useScheme } from '../../../ui/theme';
-import type { Brightness } from '../../../colour/colour';
+import { useScheme } from '../../../ui/theme';
 import { chatLookFor, messageStamp } from '../widgets/chat_view';
 import { HubApp } from '../../models/hub_app';
 import { HubConversation } from '../../models/hub_conversation';
@@ -438,69 +435,7 @@ export function HubChatPage({ conversation, firstLoad }: { conversation: HubConv
   );
 }
 
-const noop = () => {};
 const noRetry = () => Promise.resolve();
-
-/**
- * Does at idle what the session's first open would otherwise do while it
- * opens: the bar library's look at the browser, and one draw of the page
- * (with made-up content, into an element that is never attached, then let
- * go at once) so that its code is compiled and its components' styles are in
- * the page already. Nothing is laid out, painted, asked of the host or kept.
- */
-export function warmHubChatPageCode(brightness: Brightness = systemBrightnessNow()): void {
-  warmScrollAreas();
-  if (typeof document === 'undefined') return;
-  const theme = AppTheme.fromBrightness(brightness);
-  const at = new Date();
-  const conversation = new HubConversation({
-    key: 'warm:page',
-    package: HubApp.whatsapp.packages[0] as string,
-    app: 'WhatsApp',
-    title: 'Sam',
-    group: false,
-    lastAt: at,
-    snippet: '',
-    unread: 0,
-    canReply: false,
-    avatar: null,
-  });
-  const messages = [
-    new HubMessage({ sender: 'Sam', text: 'See https://example.com or call +1 555 010 2233', at, mine: false }),
-    new HubMessage({ sender: null, text: 'On my way', at, mine: true }),
-  ];
-  const view = (
-    <HubChatView
-      conversation={conversation}
-      look={chatLookFor(ContactColours.instance, brightness, 'whatsapp', conversation.title)}
-      messages={messages}
-      linkShown
-      onProfile={noop}
-      onOpenInApp={noop}
-      onShare={noop}
-      onLink={noop}
-      onGoTo={noop}
-      onBubble={noop}
-    />
-  );
-  const root = createRoot(document.createElement('div'));
-  const navigator = new NavigatorState({ home: () => view });
-  try {
-    flushSync(() =>
-      root.render(
-        <ThemeProvider theme={theme}>
-          <NavigatorHost navigator={navigator} />
-        </ThemeProvider>,
-      ),
-    );
-  } finally {
-    root.unmount();
-  }
-}
-
-function systemBrightnessNow(): Brightness {
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
-}
 
 /**
  * Pushes the chat page of the conversation on the app's navigator, once its
