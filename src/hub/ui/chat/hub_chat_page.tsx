@@ -9,13 +9,14 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { cssColour } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { useBuildContext } from '../../../toolkit/navigator_view';
 import { ScrollArea } from '../../../toolkit/scroll_area';
+import { measureAfterLayout, observeRectAfterLayout, windowRect } from '../../../toolkit/virtual_after_layout';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import { usePress } from '../../../toolkit/use_press';
 import { useController } from '../../../toolkit/use_controller';
@@ -170,17 +171,8 @@ const Bubble = memo(
 /** A one-line bubble with its stamp and gaps. */
 const bubbleEstimate = 72;
 
-// Heights come from the resize observer's boxes only: reading each new
-// bubble's height as it mounts would force a layout per bubble.
-function measureFromObserver(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? bubbleEstimate;
-}
-
-/** The list's height until its viewport is measured. */
-const initialHeight = 600;
+/** Rows drawn beyond the screen's once the first frame is painted, ready for a scroll. */
+const overscanAfterFirstFrame = 6;
 
 // The bubbles move and change on every scroll; the list's own height tells
 // the scroll bar all it needs, so changes below it are not the bar's business.
@@ -210,20 +202,37 @@ const ChatList = memo(function ChatList({
   // A ref, not state: the area hands its viewport over while mounting, and
   // state would draw the list a second time in the same task.
   const viewport = useRef<HTMLElement | null>(null);
+  const [firstRect] = useState(windowRect);
   const attachViewport = useCallback((el: HTMLElement | null) => {
     viewport.current = el;
   }, []);
   const atBottom = useRef(true);
+  // The first frame draws the bubbles on screen and no more; the ones just
+  // beyond it follow once that frame is painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(overscanAfterFirstFrame), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
   const virtual = useVirtualizer({
     count: messages.length,
     getScrollElement: () => viewport.current,
     estimateSize: () => bubbleEstimate,
-    overscan: 6,
-    initialRect: { width: 360, height: initialHeight },
+    overscan,
+    // The window's height, which the list's viewport never exceeds: with no
+    // rows drawn beyond the screen, a guess too short would leave a gap.
+    initialRect: firstRect,
     // The first render draws the newest bubbles, where the list opens: from
     // the top it would draw the oldest, then the bottom's again once scrolled.
-    initialOffset: () => Math.max(0, messages.length * bubbleEstimate - initialHeight),
-    measureElement: measureFromObserver,
+    initialOffset: () => Math.max(0, messages.length * bubbleEstimate - firstRect.height),
+    observeElementRect: observeRectAfterLayout,
+    measureElement: measureAfterLayout,
   });
   const total = virtual.getTotalSize();
   // Anchored at the bottom: while the reader is there, a longer list or new
