@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorState } from '../../../toolkit/navigator';
 import { NavigatorHost } from '../../../toolkit/navigator_view';
 import { VorelChatLook } from '../../../ui/look';
 import { VorelThemeProvider } from '../../../ui/theme';
-import { HubChatView, warmHubChatPageCode, type HubChatViewProps } from './hub_chat_page';
+import { HubChatView, type HubChatViewProps } from './hub_chat_page';
 import { resetServicesForTest } from '../../../../test/reset_services';
 import { hubConversation, hubMessage } from '../../../../test/records';
 
@@ -121,26 +121,5 @@ describe('HubChatView', () => {
     observer.disconnect();
     expect(entered).toContain(1999);
     expect([...entered].filter((index) => index < 1900)).toEqual([]);
-  });
-});
-
-describe('warmHubChatPageCode', () => {
-  // The warm-up runs at idle in the live app: it must leave the page as it
-  // found it, with no bar set up on its detached copy later.
-  it('draws the page once off the document and lets it go: nothing left in the page, no bar set up later', () => {
-    const asked: number[] = [];
-    const cancelled: number[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation(() => asked.push(asked.length + 1));
-    const caf = vi.spyOn(window, 'cancelAnimationFrame').mockImplementation((id) => void cancelled.push(id));
-    const body = document.body.innerHTML;
-    try {
-      warmHubChatPageCode('light');
-    } finally {
-      raf.mockRestore();
-      caf.mockRestore();
-    }
-    expect(document.body.innerHTML).toBe(body);
-    expect(asked.length).toBeGreaterThan(0);
-    expect(cancelled.sort()).toEqual(asked);
   });
 });

@@ -8,16 +8,15 @@ import ShareIcon from '@mui/icons-material/Share';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import { ThemeProvider, useTheme } from '@mui/material/styles';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot } from 'react-dom/client';
+import { useTheme } from '@mui/material/styles';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { cssColour } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
-import { NavigatorState, type BuildContext } from '../../../toolkit/navigator';
-import { NavigatorHost, useBuildContext } from '../../../toolkit/navigator_view';
-import { ScrollArea, warmScrollAreas } from '../../../toolkit/scroll_area';
+import type { BuildContext } from '../../../toolkit/navigator';
+import { useBuildContext } from '../../../toolkit/navigator_view';
+import { ScrollArea } from '../../../toolkit/scroll_area';
+import { measureAfterLayout, observeRectAfterLayout, windowRect } from '../../../toolkit/virtual_after_layout';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import { usePress } from '../../../toolkit/use_press';
 import { useController } from '../../../toolkit/use_controller';
@@ -32,8 +31,7 @@ import { boldNameStyle, type VorelChatLook } from '../../../ui/look';
 import { NotificationBar } from '../../../ui/notification_bar';
 import { PopButton } from '../../../ui/pop_button';
 import { showTextSelector } from '../../../ui/text_selector';
-import { AppTheme, useScheme } from '../../../ui/theme';
-import type { Brightness } from '../../../colour/colour';
+import { useScheme } from '../../../ui/theme';
 import { chatLookFor, messageStamp } from '../widgets/chat_view';
 import { HubApp } from '../../models/hub_app';
 import { HubConversation } from '../../models/hub_conversation';
@@ -173,17 +171,8 @@ const Bubble = memo(
 /** A one-line bubble with its stamp and gaps. */
 const bubbleEstimate = 72;
 
-// Heights come from the resize observer's boxes only: reading each new
-// bubble's height as it mounts would force a layout per bubble.
-function measureFromObserver(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const key = instance.options.getItemKey(instance.indexFromElement(element));
-  return instance.itemSizeCache.get(key) ?? bubbleEstimate;
-}
-
-/** The list's height until its viewport is measured. */
-const initialHeight = 600;
+/** Rows drawn beyond the screen's once the first frame is painted, ready for a scroll. */
+const overscanAfterFirstFrame = 6;
 
 // The bubbles move and change on every scroll; the list's own height tells
 // the scroll bar all it needs, so changes below it are not the bar's business.
@@ -213,20 +202,37 @@ const ChatList = memo(function ChatList({
   // A ref, not state: the area hands its viewport over while mounting, and
   // state would draw the list a second time in the same task.
   const viewport = useRef<HTMLElement | null>(null);
+  const [firstRect] = useState(windowRect);
   const attachViewport = useCallback((el: HTMLElement | null) => {
     viewport.current = el;
   }, []);
   const atBottom = useRef(true);
+  // The first frame draws the bubbles on screen and no more; the ones just
+  // beyond it follow once that frame is painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setOverscan(overscanAfterFirstFrame), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
   const virtual = useVirtualizer({
     count: messages.length,
     getScrollElement: () => viewport.current,
     estimateSize: () => bubbleEstimate,
-    overscan: 6,
-    initialRect: { width: 360, height: initialHeight },
+    overscan,
+    // The window's height, which the list's viewport never exceeds: with no
+    // rows drawn beyond the screen, a guess too short would leave a gap.
+    initialRect: firstRect,
     // The first render draws the newest bubbles, where the list opens: from
     // the top it would draw the oldest, then the bottom's again once scrolled.
-    initialOffset: () => Math.max(0, messages.length * bubbleEstimate - initialHeight),
-    measureElement: measureFromObserver,
+    initialOffset: () => Math.max(0, messages.length * bubbleEstimate - firstRect.height),
+    observeElementRect: observeRectAfterLayout,
+    measureElement: measureAfterLayout,
   });
   const total = virtual.getTotalSize();
   // Anchored at the bottom: while the reader is there, a longer list or new
@@ -438,69 +444,7 @@ export function HubChatPage({ conversation, firstLoad }: { conversation: HubConv
   );
 }
 
-const noop = () => {};
 const noRetry = () => Promise.resolve();
-
-/**
- * Does at idle what the session's first open would otherwise do while it
- * opens: the bar library's look at the browser, and one draw of the page
- * (with made-up content, into an element that is never attached, then let
- * go at once) so that its code is compiled and its components' styles are in
- * the page already. Nothing is laid out, painted, asked of the host or kept.
- */
-export function warmHubChatPageCode(brightness: Brightness = systemBrightnessNow()): void {
-  warmScrollAreas();
-  if (typeof document === 'undefined') return;
-  const theme = AppTheme.fromBrightness(brightness);
-  const at = new Date();
-  const conversation = new HubConversation({
-    key: 'warm:page',
-    package: HubApp.whatsapp.packages[0] as string,
-    app: 'WhatsApp',
-    title: 'Sam',
-    group: false,
-    lastAt: at,
-    snippet: '',
-    unread: 0,
-    canReply: false,
-    avatar: null,
-  });
-  const messages = [
-    new HubMessage({ sender: 'Sam', text: 'See https://example.com or call +1 555 010 2233', at, mine: false }),
-    new HubMessage({ sender: null, text: 'On my way', at, mine: true }),
-  ];
-  const view = (
-    <HubChatView
-      conversation={conversation}
-      look={chatLookFor(ContactColours.instance, brightness, 'whatsapp', conversation.title)}
-      messages={messages}
-      linkShown
-      onProfile={noop}
-      onOpenInApp={noop}
-      onShare={noop}
-      onLink={noop}
-      onGoTo={noop}
-      onBubble={noop}
-    />
-  );
-  const root = createRoot(document.createElement('div'));
-  const navigator = new NavigatorState({ home: () => view });
-  try {
-    flushSync(() =>
-      root.render(
-        <ThemeProvider theme={theme}>
-          <NavigatorHost navigator={navigator} />
-        </ThemeProvider>,
-      ),
-    );
-  } finally {
-    root.unmount();
-  }
-}
-
-function systemBrightnessNow(): Brightness {
-  return typeof window !== 'undefined' && window.matchMedia?.('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
-}
 
 /**
  * Pushes the chat page of the conversation on the app's navigator, once its

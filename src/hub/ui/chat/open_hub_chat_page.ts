@@ -28,7 +28,7 @@ const warming = processWide(() => ({ started: false }));
 export function warmHubChatPage(): void {
   if (warming.get().started || typeof window === 'undefined') return;
   warming.get().started = true;
-  const warm = () => unawaited(import('./hub_chat_page').then((page) => page.warmHubChatPageCode()));
+  const warm = () => unawaited(import('./warm_hub_chat_page').then((page) => page.warmHubChatPageCode()));
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm, { timeout: 3000 });
   else setTimeout(warm, 500);
 }

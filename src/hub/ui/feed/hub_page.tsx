@@ -11,13 +11,14 @@ import SettingsIcon from '@mui/icons-material/Settings';
 import DoNotDisturbOnIcon from '@mui/icons-material/DoNotDisturbOn';
 import MergeIcon from '@mui/icons-material/Merge';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
-import { measureElement as measureObserved, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Argb } from '../../../colour/colour';
 import { ContactColours } from '../../../contact_colours/contact_colours';
 import { NumberRequests } from '../../../device/services/number_requests';
 import type { BuildContext } from '../../../toolkit/navigator';
 import { useBuildContext } from '../../../toolkit/navigator_view';
 import { PullToRefresh } from '../../../toolkit/pull_to_refresh';
+import { measureAfterLayout, observeRectAfterLayout, windowRect } from '../../../toolkit/virtual_after_layout';
 import { ScrollArea } from '../../../toolkit/scroll_area';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import { useController } from '../../../toolkit/use_controller';
@@ -156,30 +157,6 @@ interface ListProps {
 /** A feed row's height when its last line fits on one line; taller rows are measured once laid out. */
 const rowHeight = 72;
 
-// Until the viewport reports its size, the window's is the most the list can
-// show: a few rows more than fit are drawn, never too few.
-function firstRect(): Rect {
-  return { width: window.innerWidth, height: window.innerHeight };
-}
-
-function observeRectAfterLayout(instance: Virtualizer<HTMLElement, Element>, report: (rect: Rect) => void): () => void {
-  const element = instance.scrollElement;
-  if (!element) return () => {};
-  const observer = new ResizeObserver(([entry]) => {
-    if (entry) report({ width: Math.round(entry.contentRect.width), height: Math.round(entry.contentRect.height) });
-  });
-  observer.observe(element);
-  return () => observer.disconnect();
-}
-
-// A row joining the list is first given what is known of it (its last
-// measured size, else the estimate); the observer's entry brings its real one.
-function measureAfterLayout(element: Element, entry: ResizeObserverEntry | undefined, instance: Virtualizer<HTMLElement, Element>): number {
-  if (entry) return measureObserved(element, entry, instance);
-  const index = instance.indexFromElement(element);
-  return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-}
-
 /** The rows on screen, and only those, positioned in the scrolling viewport. */
 function VirtualRows({ store, viewport, renderRow, onTurnOn }: ListProps & { store: ValueNotifier<readonly ListItem[]>; viewport: HTMLElement | null }) {
   const items = useSelect(store, (s) => s.value);
@@ -196,7 +173,7 @@ function VirtualRows({ store, viewport, renderRow, onTurnOn }: ListProps & { sto
     // Sizes come from the resize observer, after the browser's own layout:
     // reading them while the rows mount would force a layout of the whole
     // page inside the commit that first draws it.
-    initialRect: firstRect(),
+    initialRect: windowRect(),
     observeElementRect: observeRectAfterLayout,
     measureElement: measureAfterLayout,
   });
