@@ -163,7 +163,7 @@ export class HubChatController extends ChangeNotifier implements Controller {
 
   private readonly onChats = () => {
     if (!this.live) return;
-    void this.loadMessages();
+    unawaited(this.loadMessages());
     const now = this.chats.conversations.find((c) => c.key === this.conversation.key);
     const unread = now?.unread ?? 0;
     if (unread > 0) this.requestMark(unread, now?.lastAt.getTime() ?? 0);
@@ -202,13 +202,13 @@ export class HubChatController extends ChangeNotifier implements Controller {
     const first = this.firstLoad;
     this.firstLoad = null;
     if (!first) {
-      void this.loadMessages();
+      unawaited(this.loadMessages());
       return;
     }
     const stale = first.changedSince();
     first.release();
-    if (first.list === null) void this.applyLoad(first.pending);
-    else if (stale) void this.loadMessages();
+    if (first.list === null) unawaited(this.applyLoad(first.pending));
+    else if (stale) unawaited(this.loadMessages());
   }
 
   /**

@@ -175,7 +175,7 @@ export class HubPageController extends ChangeNotifier {
     this.lifecycle = (state) => {
       if (state !== 'resumed') return;
       // A host that was missing or silent at the start gets another probe.
-      if (!this.chats.subscribed) void this.chats.start().catch(() => {});
+      if (!this.chats.subscribed) unawaited(this.chats.start().catch(() => {}));
       this.refreshAfterAccess();
     };
     AppLifecycle.addListener(this.lifecycle);
