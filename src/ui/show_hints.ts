@@ -6,6 +6,6 @@ import type { BuildContext } from '../toolkit/navigator';
  * placement and drawing stay out of the first screen's bundle.
  */
 export async function showHints(context: BuildContext): Promise<void> {
-  const { VorelHints } = await import('./hints');
+  const { VorelHints } = await import('./vorel_hints');
   await VorelHints.show(context);
 }
