@@ -70,10 +70,8 @@ export function useHintsFrame(rootRef: RefObject<HTMLDivElement | null>, expecte
     };
     const fonts = typeof document === 'undefined' ? undefined : document.fonts;
     fonts?.addEventListener?.('loadingdone', again);
-    const missing = [bubbleStyle, legendStyle].map(cssFontShorthand).filter((font) => !(fonts?.check?.(font) ?? false));
-    if (fonts?.load && missing.length > 0) {
-      unawaited(Promise.all(missing.map((font) => fonts.load(font).catch(() => []))).then(again));
-    }
+    const loading = loadHintFonts();
+    if (loading) unawaited(loading.then(again));
     return () => {
       alive = false;
       fonts?.removeEventListener?.('loadingdone', again);
@@ -81,4 +79,12 @@ export function useHintsFrame(rootRef: RefObject<HTMLDivElement | null>, expecte
     };
   }, [rootRef]);
   return frame;
+}
+
+/** Asks for the overlay's font faces not loaded yet; null when none is missing. */
+export function loadHintFonts(): Promise<void> | null {
+  const fonts = typeof document === 'undefined' ? undefined : document.fonts;
+  const missing = [bubbleStyle, legendStyle].map(cssFontShorthand).filter((font) => !(fonts?.check?.(font) ?? false));
+  if (!fonts?.load || missing.length === 0) return null;
+  return Promise.all(missing.map((font) => fonts.load(font).catch(() => []))).then(() => undefined);
 }

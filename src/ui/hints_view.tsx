@@ -1,9 +1,12 @@
 // The hint overlay as it is drawn, from the hints already collected.
 import { useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { ThemeProvider, type Theme } from '@mui/material/styles';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import { useRoute } from '../toolkit/navigator_view';
 import { cssColour } from '../colour/colour';
-import { layout, type Hint } from './hint_placement';
+import { layout, type Hint, type _Layout } from './hint_placement';
 import { domTextMeasurer } from './dom_text_measurer';
 import { HintBadges, HintBubbles } from './hint_bubbles';
 import { HintLegend, legendLines } from './hint_legend';
@@ -58,28 +61,15 @@ export function HintsView({ hints, expected }: { hints: readonly Hint[]; expecte
     [hints, frame],
   );
 
-  const placedLayout =
-    frame
-      ? layout({
-          hints: shifted,
-          width: frame.width,
-          height: frame.height,
-          insets: frame.insets,
-          bubbleStyle,
-          legendStyle,
-          textScale: 1,
-          // The texts that wrap are laid out in a box of their own, contained: where it hangs does not matter.
-          measure: domTextMeasurer(rootRef.current ?? document.body),
-        })
-      : null;
+  // Placed again only for other hints or another frame, not when a bubble is selected.
+  const laidOut = useMemo(() => (frame ? layOut(shifted, frame, rootRef.current ?? document.body) : null), [shifted, frame]);
+  const texts = useMemo(() => shifted.map((h) => h.text), [shifted]);
 
   const close = () => {
     route?.close();
   };
 
   const colours: LayerColours = { bubble: cssColour(s.inverseSurface), ink: cssColour(s.onInverseSurface) };
-  const placed = placedLayout?.placed ?? [];
-  const texts = shifted.map((h) => h.text);
 
   return (
     <div
@@ -95,15 +85,78 @@ export function HintsView({ hints, expected }: { hints: readonly Hint[]; expecte
       }}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', outline: 'none', cursor: 'pointer' }}
     >
-      {placedLayout && frame && (
-        <>
-          <HintsPainter placed={placed} width={frame.width} height={frame.height} accent={colours.bubble} scrim={scrimColour} outline={outlineColour} />
-          <HintBubbles placed={placed} texts={texts} style={placedLayout.bubbleStyle} selected={selected} onSelect={setSelected} colours={colours} />
-          <HintBadges placed={placed} frame={frame} colours={colours} />
-          {placedLayout.legend && <HintLegend box={placedLayout.legend} lines={legendLines(placed, texts)} style={placedLayout.legendStyle} colours={colours} />}
-          <HintsClosePill bottomInset={frame.insets.bottom} colours={colours} />
-        </>
+      {laidOut && frame && (
+        <HintsLayer frame={frame} laidOut={laidOut} texts={texts} colours={colours} selected={selected} onSelect={setSelected} />
       )}
     </div>
   );
+}
+
+export interface HintsLayerProps {
+  frame: HintsFrame;
+  laidOut: _Layout;
+  texts: readonly string[];
+  colours: LayerColours;
+  selected: number | null;
+  onSelect: (i: number) => void;
+}
+
+/** What the overlay draws once its hints are placed: painter, bubbles, badges, legend and the closing pill. */
+export function HintsLayer({ frame, laidOut, texts, colours, selected, onSelect }: HintsLayerProps) {
+  const placed = laidOut.placed;
+  return (
+    <>
+      <HintsPainter placed={placed} width={frame.width} height={frame.height} accent={colours.bubble} scrim={scrimColour} outline={outlineColour} />
+      <HintBubbles placed={placed} texts={texts} style={laidOut.bubbleStyle} selected={selected} onSelect={onSelect} colours={colours} />
+      <HintBadges placed={placed} frame={frame} colours={colours} />
+      {laidOut.legend && <HintLegend box={laidOut.legend} lines={legendLines(placed, texts)} style={laidOut.legendStyle} colours={colours} />}
+      <HintsClosePill bottomInset={frame.insets.bottom} colours={colours} />
+    </>
+  );
+}
+
+/** Lays out the hints in the frame; the texts that wrap are measured in a box of their own under host. */
+function layOut(hints: readonly Hint[], frame: HintsFrame, host: HTMLElement): _Layout {
+  return layout({
+    hints,
+    width: frame.width,
+    height: frame.height,
+    insets: frame.insets,
+    bubbleStyle,
+    legendStyle,
+    textScale: 1,
+    measure: domTextMeasurer(host),
+  });
+}
+
+const warmFrame: HintsFrame = { left: 0, top: 0, width: 360, height: 640, insets: { top: 0, bottom: 0 } };
+const warmHints: readonly Hint[] = [
+  { text: 'Show hints', rect: { left: 312, top: 8, right: 352, bottom: 48 } },
+  { text: 'Search names and messages', rect: { left: 8, top: 64, right: 352, bottom: 112 } },
+  { text: 'Open the conversation', rect: { left: 8, top: 120, right: 352, bottom: 192 } },
+];
+
+/**
+ * Does at idle what the overlay's first showing would otherwise do while a
+ * person waits: one placing of a few made-up hints (compiling the layout
+ * code and shaping text in the bubbles' fonts) and one draw of the layer
+ * into an element that is never attached, let go at once, so its code is
+ * compiled and its icon's styles are in the page already.
+ */
+export function warmHintsView(theme: Theme): void {
+  if (typeof document === 'undefined') return;
+  const host = document.createElement('div');
+  const laidOut = layOut(warmHints, warmFrame, host);
+  const root = createRoot(host);
+  try {
+    flushSync(() =>
+      root.render(
+        <ThemeProvider theme={theme}>
+          <HintsLayer frame={warmFrame} laidOut={laidOut} texts={warmHints.map((h) => h.text)} colours={{ bubble: '#000', ink: '#fff' }} selected={null} onSelect={() => {}} />
+        </ThemeProvider>,
+      ),
+    );
+  } finally {
+    root.unmount();
+  }
 }

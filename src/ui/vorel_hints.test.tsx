@@ -9,7 +9,7 @@ import type { HintEnvironment } from './hint_environment';
 import { HintTargets } from './hint_targets';
 import { NotificationBar } from './notification_bar';
 import { VorelThemeProvider } from './theme';
-import { VorelHints } from './vorel_hints';
+import { VorelHints, warmHintsCode } from './vorel_hints';
 
 describe('showing', () => {
   function Page({ onContext }: { onContext: (c: BuildContext) => void }) {
@@ -99,5 +99,18 @@ describe('showing', () => {
     await VorelHints.show(context, everything(false));
     await waitFor(() => expect(NotificationBar.instance.currentMessage).toBe('No hints on this screen.'));
     expect(document.querySelector('[data-vorel-hints]')).toBeNull();
+  });
+
+  it('readies the layer at idle by drawing it where nothing sees it, leaving the page as it was', async () => {
+    const context = await mount();
+    const before = document.body.innerHTML;
+    warmHintsCode();
+    expect(document.body.innerHTML).toBe(before);
+    // The first real showing after it is drawn in full.
+    const shown = VorelHints.show(context, everything(true));
+    await waitFor(() => expect(document.querySelectorAll('[data-hint-painter] rect[stroke]')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'Tap anywhere to close hints' })).toBeTruthy();
+    await userEvent.keyboard('{Escape}');
+    await shown;
   });
 });

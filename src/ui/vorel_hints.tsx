@@ -5,10 +5,12 @@ import type { BuildContext } from '../toolkit/navigator';
 import { showOverlayRoute } from '../toolkit/routes_popups';
 import { browserHintEnvironment, type HintEnvironment } from './hint_environment';
 import { HintTargets } from './hint_targets';
-import { expectedFrame } from './hints_frame';
-import { HintsView } from './hints_view';
+import { unawaited } from '../platform/uncaught';
+import { expectedFrame, loadHintFonts } from './hints_frame';
+import { HintsView, warmHintsView } from './hints_view';
 import { NavHistory } from './nav_history';
 import { NotificationBar } from './notification_bar';
+import { AppTheme } from './theme';
 
 export const noHintsMessage = 'No hints on this screen.';
 export const closeHintsLabel = 'Close hints';
@@ -47,4 +49,13 @@ export class VorelHints {
 
 function prefersReducedMotion(): boolean {
   return typeof window !== 'undefined' && (window.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false);
+}
+
+/** Readies at idle what the first showing needs: the bubbles' font faces, the layout code, one draw of the layer. */
+export function warmHintsCode(): void {
+  const loading = loadHintFonts();
+  if (loading) unawaited(loading);
+  // The layer draws in the inverse colours it is given; of the theme only its
+  // icon's shape and size are read, the same in light and dark.
+  warmHintsView(AppTheme.light());
 }

@@ -7,6 +7,7 @@ import { useEffect } from 'react';
 import { useBuildContext } from '../../../src/toolkit/navigator_view';
 import { VorelAppBar } from '../../../src/ui/app_bar';
 import { VorelTooltip } from '../../../src/toolkit/tooltip';
+import { warmHints } from '../../../src/ui/show_hints';
 import { timeHints } from '../hint_timing';
 import { BarFrame } from './bar_frame';
 
@@ -17,6 +18,8 @@ function Page() {
   useEffect(() => {
     (window as unknown as { hintsBench: (runs: number) => unknown }).hintsBench = (runs) => timeHints(context, runs);
   }, [context]);
+  // As the app does once its first screen is drawn.
+  useEffect(warmHints, []);
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', rowGap: 30, padding: '8px 8px 0 8px' }}>
       {Array.from({ length: 500 }, (_, i) => (
