@@ -19,7 +19,8 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
 import { conversations, seedPhone, store } from './_phone';
-import { type Task, type Trace, chromiumArgs, inputAt, longest, tasksWithin, markFirstFrameWith, median, settle, spread, tasksFromInputToMark, traced, verdict, work } from './_trace';
+import { chromiumArgs, inputAt, longest, tasksWithin, median, settle, spread, traced, verdict, work } from './_trace';
+import { hintsFromTap, type HintsFigures } from './_hints_tap';
 
 const port = Number(process.env.BENCH_PORT ?? 4227);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-feed';
@@ -198,46 +199,6 @@ async function eventLongest(page: Page): Promise<number> {
   return longest(trace.tasks);
 }
 
-interface HintsFigures {
-  first: number;
-  second: number;
-  longestFirst: number;
-  firstTrace: Trace;
-  /** The first use's tasks, from the tap to the frame that painted the overlay. */
-  firstTasks: Task[];
-}
-
-/** "Show hints" from the tap to the frame that paints the overlay, in a page that never showed them, then once more. */
-async function hintsFromTap(page: Page, floor: boolean, aroundFirst?: { before(): Promise<void>; after(): Promise<void> }): Promise<HintsFigures> {
-  const once = async (n: number) => {
-    const inMenu = !floor && !(await page.getByRole('button', { name: 'Show hints' }).isVisible());
-    // The menu is opened before the trace: its tap is not the one measured.
-    if (inMenu) {
-      await page.getByRole('button', { name: 'More' }).click();
-      await page.getByRole('menuitem', { name: 'Show hints' }).waitFor();
-      await settle(page);
-    }
-    const mark = `vorel-hints-${n}`;
-    await markFirstFrameWith(page, '[data-hint-painter]', mark);
-    if (n === 1) await aroundFirst?.before();
-    const { trace } = await traced(page, async () => {
-      await (inMenu ? page.getByRole('menuitem', { name: 'Show hints' }) : page.getByRole('button', { name: 'Show hints' })).click();
-      await page.locator('[data-hint-painter]').first().waitFor();
-      await settle(page);
-    }, traceStep === 'hints' ? ['v8.execute', 'blink'] : []);
-    if (n === 1) await aroundFirst?.after();
-    const tasks = tasksFromInputToMark(trace, 'pointerdown', mark);
-    if (floor) await page.locator('[data-hint-painter]').click();
-    else await page.getByRole('button', { name: 'Tap anywhere to close hints' }).click();
-    await page.locator('[data-hint-painter]').waitFor({ state: 'detached' });
-    await settle(page, 500);
-    return { work: tasks ? work(tasks) : NaN, longest: tasks ? longest(tasks) : NaN, trace, tasks: tasks ?? [] };
-  };
-  const first = await once(1);
-  const second = await once(2);
-  return { first: first.work, second: second.work, longestFirst: first.longest, firstTrace: first.trace, firstTasks: first.tasks };
-}
-
 const hintRuns = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 
 try {
@@ -248,7 +209,10 @@ try {
     const page = await newPage(browser, 1000);
     const cdp = await openBench(page, base, 1000);
     // The profile holds the first use alone, from before its tap until its overlay settled.
-    const h = await hintsFromTap(page, false, profileStep ? { before: () => startProfile(cdp), after: () => stopProfile(cdp, 'hints') } : undefined);
+    const h = await hintsFromTap(page, false, {
+      aroundFirst: profileStep ? { before: () => startProfile(cdp), after: () => stopProfile(cdp, 'hints') } : undefined,
+      categories: traceStep === 'hints' ? ['v8.execute', 'blink'] : [],
+    });
     const t = h.firstTrace;
     const last = h.firstTasks.at(-1);
     const window = last ? { from: h.firstTasks[0]!.start, to: last.start + last.ms } : { from: -Infinity, to: Infinity };
@@ -378,7 +342,7 @@ try {
     console.log(
       `hub feed, "Show hints" with 1,000 conversations, from the tap to the overlay painted (main-thread work), ${hintRuns} fresh pages: ` +
         `first use ${spread(firsts)} ${verdict(Math.max(...firsts), 16.7, 'every first use ≤ 16.7 ms')}, second use ${spread(seconds)} ${verdict(median(seconds), 16.7)}; ` +
-        `longest task of the first use ${spread(app.map((h) => h.longestFirst))}`,
+        `longest task of the first use ${spread(app.map((h) => h.longestFirst))}, of the second ${spread(app.map((h) => h.longestSecond))}`,
     );
     console.log(
       `  floor, a plain page drawing a bubble over each of its 20 rows: first ${spread(plainFloor.map((h) => h.first))}, second ${spread(plainFloor.map((h) => h.second))}, ` +

@@ -2,7 +2,8 @@
 // top page's hints and placing their bubbles, as the overlay does, timed per run.
 import type { BuildContext } from '../../src/toolkit/navigator';
 import { layout } from '../../src/ui/hint_placement';
-import { VorelHints, domTextMeasurer } from '../../src/ui/hints';
+import { domTextMeasurer } from '../../src/ui/dom_text_measurer';
+import { HintTargets } from '../../src/ui/hint_targets';
 import { fontStack } from '../../src/ui/theme';
 
 export interface HintTimes {
@@ -26,7 +27,7 @@ export function timeHints(context: BuildContext, runs: number): HintTimes {
   try {
     for (let i = 0; i < runs; i++) {
       const t0 = performance.now();
-      const found = VorelHints.collect(context);
+      const found = HintTargets.collect(context);
       collectTimes.push(performance.now() - t0);
       const out = layout({
         hints: found,

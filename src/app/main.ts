@@ -8,6 +8,7 @@ import { PersonRulesStore } from '../hub/services/person_rules';
 import { fillProcessSlots, type PermissionsCardBuilder } from '../hub/services/process_slots';
 import { loadSettings, type Settings } from '../hub/services/settings';
 import { warmHubChatPage } from '../hub/ui/chat/open_hub_chat_page';
+import { warmHints } from '../ui/show_hints';
 import { VorelNotices } from '../notices/vorel_notices';
 import { hubPermissions } from '../permissions/permissions';
 import { VorelPermissionsCard } from '../permissions/permissions_card';
@@ -92,5 +93,7 @@ export async function main(run: RunApp = runApp): Promise<void> {
   // The page a person most often opens next: its code is fetched and readied
   // at idle once the feed is on screen, so the first tap on a row does not wait for it.
   afterFirstFrame.add(warmHubChatPage);
+  // Every bar offers "Show hints": its overlay's code is readied at idle too.
+  afterFirstFrame.add(warmHints);
   run(settings);
 }

@@ -1,10 +1,13 @@
 // The hint overlay's work on a long page: 500 controls with tooltips, 60 of
-// them on screen. `window.hintsBench(runs)` times collecting and placing.
+// them on screen, under the bar that offers "Show hints". `window.hintsBench(runs)`
+// times collecting and placing.
 import StarIcon from '@mui/icons-material/Star';
 import IconButton from '@mui/material/IconButton';
 import { useEffect } from 'react';
 import { useBuildContext } from '../../../src/toolkit/navigator_view';
+import { VorelAppBar } from '../../../src/ui/app_bar';
 import { VorelTooltip } from '../../../src/toolkit/tooltip';
+import { warmHints } from '../../../src/ui/show_hints';
 import { timeHints } from '../hint_timing';
 import { BarFrame } from './bar_frame';
 
@@ -15,6 +18,8 @@ function Page() {
   useEffect(() => {
     (window as unknown as { hintsBench: (runs: number) => unknown }).hintsBench = (runs) => timeHints(context, runs);
   }, [context]);
+  // As the app does once its first screen is drawn.
+  useEffect(warmHints, []);
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', rowGap: 30, padding: '8px 8px 0 8px' }}>
       {Array.from({ length: 500 }, (_, i) => (
@@ -29,5 +34,16 @@ function Page() {
 }
 
 export default function BarBenchSection() {
-  return <BarFrame home={() => <div style={{ overflow: 'auto', height: '100%' }}><Page /></div>} />;
+  return (
+    <BarFrame
+      home={() => (
+        <>
+          <VorelAppBar title="Bench" />
+          <div style={{ overflow: 'auto', flex: 1, minHeight: 0 }}>
+            <Page />
+          </div>
+        </>
+      )}
+    />
+  );
 }

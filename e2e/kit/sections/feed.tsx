@@ -15,6 +15,7 @@ import { HubPage } from '../../../src/hub/ui/feed/hub_page';
 import type { AppPlace } from '../../../src/hub/ui/widgets/app_place';
 import { bindBrowserLifecycle } from '../../../src/platform/lifecycle';
 import { unawaited } from '../../../src/platform/uncaught';
+import { warmHints } from '../../../src/ui/show_hints';
 import type { BuildContext } from '../../../src/toolkit/navigator';
 import { useBuildContext } from '../../../src/toolkit/navigator_view';
 import { KitApp } from '../kit_app';
@@ -142,6 +143,8 @@ function Home() {
 function FeedHome() {
   const [app, setApp] = useState<HubApp | null>(HubApp.named(params.get('app') ?? ''));
   const go = (place: AppPlace) => setApp(place.app === app ? null : place.app);
+  // As the app does once its first screen is drawn.
+  useEffect(warmHints, []);
   return (
     <>
       <BenchStarter />
