@@ -179,3 +179,9 @@ export async function settle(page: Page, quietMs = 300): Promise<void> {
 
 /** The flags every browser benchmark launches Chromium with: offline, nothing in the background. */
 export const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/** The longest renderer main-thread task while `action` runs, from a trace of it. */
+export async function longestTaskIn(page: Page, action: () => Promise<unknown>): Promise<number> {
+  const { trace } = await traced(page, action);
+  return longest(trace.tasks);
+}
