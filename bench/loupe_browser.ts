@@ -2,7 +2,7 @@
 // 15,000 elements, one finger move while the loupe shows, and line moves in
 // a 20,000-character text. Each beside the longest main-thread task of a
 // traced repeat and its floor: the plain DOM doing the bare part of the same
-// work (a deep clone laid out, the same touches with no loupe shown, the caret
+// work (a deep clone of the copy laid out, the same touches with no loupe shown, the caret
 // moved by the field's own selection). Builds the kit page, serves it, and
 // prints the figures.
 import { chromium } from '@playwright/test';
@@ -74,12 +74,14 @@ try {
       type Hooks = { clonePage: (s: HTMLElement) => HTMLElement; copyScrollPositions: (c: HTMLElement, template: HTMLElement) => void };
       const hooks = (window as unknown as { loupeBench: Hooks }).loupeBench;
       const app = document.querySelector('[data-loupe-app]') as HTMLElement;
+      // The floor copies what the loupe's copy holds, as it is.
+      const made = hooks.clonePage(app);
       for (let i = 0; i < 5; i++) {
         await new Promise((r) => setTimeout(r, 20));
         const stage = document.createElement('div');
         stage.style.cssText = 'position:fixed;left:0;top:0;width:230px;height:230px;overflow:hidden;contain:strict';
         document.body.appendChild(stage);
-        const copy = bare ? (app.cloneNode(true) as HTMLElement) : hooks.clonePage(app);
+        const copy = bare ? (made.cloneNode(true) as HTMLElement) : hooks.clonePage(app);
         stage.replaceChildren(copy);
         if (!bare) hooks.copyScrollPositions(copy, app);
         copy.getBoundingClientRect();
@@ -89,7 +91,7 @@ try {
   const copyLongest = await longestTaskIn(page, () => copyOnce(false));
   const copyFloor = await longestTaskIn(page, () => copyOnce(true));
   console.log(`loupe copy of the page in Chromium, ${elements} elements, both magnifiers: ${fmt(clone.copy)} (limit 20 ms); with the copy's first layout ${fmt(clone.layout)}`);
-  console.log(`  longest main-thread task of a copy with its first layout (traced, 5 copies): ${ms(copyLongest)}; floor, a bare deep clone laid out: ${ms(copyFloor)}`);
+  console.log(`  longest main-thread task of a copy with its first layout (traced, 5 copies): ${ms(copyLongest)}; floor, a bare deep clone of the same copy laid out: ${ms(copyFloor)}`);
 
   const move = await page.evaluate(async () => {
     const fire = (type: string, x: number, y: number) => {

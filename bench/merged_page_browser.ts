@@ -6,6 +6,7 @@
 // page, serves it, and prints the figures.
 import { chromium, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
+import { isolated } from '../src/platform/bidi';
 import { chromiumArgs, longestTaskIn } from './_trace';
 
 const port = Number(process.env.BENCH_PORT ?? 4226);
@@ -115,7 +116,7 @@ async function floorOpen(page: Page, base: string): Promise<{ shown: number; lon
 
 async function showAll(page: Page): Promise<void> {
   for (const [, label] of apps.slice(1, MEMBERS)) {
-    await page.getByRole('button', { name: `Show ${label} messages` }).click();
+    await page.getByRole('button', { name: `Show ${isolated(label)} messages` }).click();
     await settle(page);
   }
 }
