@@ -140,9 +140,11 @@ try {
       if (shown) fire('touchend', 180, 400);
     }, shown);
   const moveLongest = await longestTaskIn(page, () => moves(true));
+  // The loupe's closing repaint is not the floor's.
+  await page.waitForTimeout(1000);
   const moveFloor = await longestTaskIn(page, () => moves(false));
   console.log(`loupe finger move in Chromium over the same page: handler ${fmt(move.handler)}; with style and layout ${fmt(move.styled)} (limit 1 ms)`);
-  console.log(`  longest main-thread task of 20 moves, a frame each (traced, the hold that shows the loupe aside): ${ms(moveLongest)}; floor, the same frames with no loupe: ${ms(moveFloor)}`);
+  console.log(`  longest main-thread task of 20 moves, a frame each (traced, the hold that shows the loupe included): ${ms(moveLongest)}; floor, the same frames with no loupe: ${ms(moveFloor)}`);
 
   // Line moves in a 20,000-character text.
   await page.goto(base + '/kit.html?section=text_selector&bench=1');
