@@ -68,11 +68,16 @@ export async function tracedOn<T>(cdp: CDPSession, action: () => Promise<T>, ext
 }
 
 /**
- * The renderer whose main thread worked most stands for the page: other
- * renderers in the trace (a page being left, a service's) do little.
+ * The renderer main thread that made the page's marks stands for the page;
+ * without marks, the one that worked most. Another renderer in the trace (a
+ * spare one, a page being left) can run more small tasks than a page that
+ * does little, so work alone may pick the wrong one.
  */
 export function readTrace(events: TraceEvent[]): Trace {
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const marks = new Set(events.filter((e) => e.ph !== 'M' && (e.cat ?? '').includes('blink.user_timing')).map((e) => `${e.pid}:${e.tid}`));
+  const all = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  const marked = all.filter((m) => marks.has(`${m.pid}:${m.tid}`));
+  const mains = marked.length > 0 ? marked : all;
   let best = { pid: -1, tid: -1, tasks: [] as Task[], work: -1 };
   for (const m of mains) {
     const tasks = topLevel(events.filter((e) => e.pid === m.pid && e.tid === m.tid && e.ph === 'X' && taskNames.has(e.name) && e.dur !== undefined));
@@ -179,3 +184,17 @@ export async function settle(page: Page, quietMs = 300): Promise<void> {
 
 /** The flags every browser benchmark launches Chromium with: offline, nothing in the background. */
 export const chromiumArgs = ['--disable-gpu', '--no-first-run', '--disable-quic', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+/**
+ * The longest renderer main-thread task while `action` runs, from a trace of
+ * it: only the tasks between marks made in the page around it, so starting
+ * and ending the trace is not counted.
+ */
+export async function longestTaskIn(page: Page, action: () => Promise<unknown>): Promise<number> {
+  const { trace } = await traced(page, async () => {
+    await page.evaluate(() => performance.mark('bench:action:start'));
+    await action();
+    await page.evaluate(() => performance.mark('bench:action:end'));
+  });
+  return longest(tasksWithin(trace, markAt(trace, 'bench:action:start') ?? -Infinity, markAt(trace, 'bench:action:end') ?? Infinity));
+}

@@ -12,8 +12,8 @@
 // "Longest task" in the node figures is a node event-loop ticker
 // (setImmediate): the longest stretch this code held the loop. The same steps
 // are then run in Chromium (a dev server on BENCH_PORT, default 4219, and the
-// page's own file system), where the figure is the longest "longtask" entry
-// the main thread reported during each step.
+// page's own file system), where the figure is the longest main-thread task
+// during each step, from a trace of the page.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -33,6 +33,7 @@ import { CONTACTS_CACHE_FILE, ContactsCache } from '../src/device/services/conta
 import { DeviceContactsRepository } from '../src/device/services/contacts_repository';
 import { SearchTerms } from '../src/device/services/search_terms';
 import { findChromium } from '../e2e/find_chromium.mjs';
+import { chromiumArgs, longest, markAt, traced } from './_trace';
 import type { ContactsIndex } from '../src/device/services/contacts_index';
 
 captureDebugLog();
@@ -279,13 +280,14 @@ const inPage = `async ({ phase, text, count }) => {
     await files.replace(CONTACTS_CACHE_FILE, text);
     return null;
   }
-  const tasks = [];
-  new PerformanceObserver((list) => tasks.push(...list.getEntries())).observe({ type: 'longtask' });
   const windows = {};
+  // Marked, so the trace tells which of its tasks ran during the step.
   const step = async (name, work) => {
     const t0 = performance.now();
+    performance.mark('bench:' + name + ':start');
     const value = await work();
-    windows[name] = [t0, performance.now()];
+    performance.mark('bench:' + name + ':end');
+    windows[name] = performance.now() - t0;
     return value;
   };
   const idle = () => new Promise((r) => setTimeout(r, 50));
@@ -330,13 +332,7 @@ const inPage = `async ({ phase, text, count }) => {
     await step('save', () => cache.save(cache.raw));
   }
   await idle();
-  const out = {};
-  for (const [name, [t0, t1]] of Object.entries(windows)) {
-    let longest = 0;
-    for (const t of tasks) if (t.startTime + t.duration > t0 && t.startTime < t1) longest = Math.max(longest, t.duration);
-    out[name] = { took: t1 - t0, longest };
-  }
-  return out;
+  return windows;
 }`;
 
 type PageFigures = Record<string, { took: number; longest: number }>;
@@ -352,7 +348,7 @@ async function inChromium(counts: number[]): Promise<void> {
   const port = Number(process.env.BENCH_PORT ?? 4219);
   const server = await createServer({ logLevel: 'error', server: { host: '127.0.0.1', port, strictPort: true, hmr: false } });
   await server.listen();
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+  const browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
   try {
     const base = `http://127.0.0.1:${port}`;
     const context = await browser.newContext();
@@ -361,11 +357,18 @@ async function inChromium(counts: number[]): Promise<void> {
     const freshPage = async (args: { phase: string; text?: string; count: number }): Promise<PageFigures> => {
       const page = await context.newPage();
       await page.goto(`${base}/bench.html`);
-      const figures = (await page.evaluate(`(${inPage})(${JSON.stringify(args)})`)) as PageFigures;
+      const { result, trace } = await traced(page, () => page.evaluate(`(${inPage})(${JSON.stringify(args)})`) as Promise<Record<string, number> | null>);
       await page.close();
+      const figures: PageFigures = {};
+      for (const [name, took] of Object.entries(result ?? {})) {
+        const from = markAt(trace, `bench:${name}:start`) ?? -Infinity;
+        const to = markAt(trace, `bench:${name}:end`) ?? Infinity;
+        const during = trace.tasks.filter((t) => t.start < to && t.start + t.ms > from);
+        figures[name] = { took, longest: longest(during) };
+      }
       return figures;
     };
-    console.log('In Chromium, each step in a freshly opened page; longest = the longest longtask entry of the main thread during it:');
+    console.log('In Chromium, each step in a freshly opened page, with the longest main-thread task during it (traced):');
     for (const count of counts) {
       const text = JSON.stringify(Array.from({ length: count }, (_, i) => raw(i).toJson()));
       await freshPage({ phase: 'write', text, count });
@@ -373,7 +376,7 @@ async function inChromium(counts: number[]): Promise<void> {
       await freshPage({ phase: 'parse', count });
       const parse = await freshPage({ phase: 'parse', count });
       const f = await freshPage({ phase: 'measure', count });
-      const over = (t: number) => (t > 0 ? `a task of ${ms(t)}` : "no task over 50 ms");
+      const over = (t: number) => `longest task ${ms(t)}`;
       const line = (name: string) => `${name} ${ms(f[name]?.took ?? NaN)} (${over(f[name]?.longest ?? 0)})`;
       const worst = Math.max(...['start', 'first key', 'refresh', 'save'].map((k) => f[k]?.longest ?? 0));
       console.log(
@@ -393,7 +396,7 @@ console.log(
   [
     'Contacts cache. Floor: JSON.parse of the same file, the least any reader of it must do (turn its text into objects);',
     'a start also checks each record, makes its numbers canonical, sorts and indexes. Node figures: "longest task" is a node',
-    'event-loop ticker (setImmediate), not the browser main thread; the Chromium figures at the end use a longtask observer.',
+    'event-loop ticker (setImmediate), not the browser main thread; the Chromium figures at the end are read from a trace.',
   ].join('\n'),
 );
 if (!process.env.BENCH_BROWSER_ONLY) for (const count of [1_000, 5_000, 20_000, 50_000]) await run(count);

@@ -30,7 +30,11 @@ interface Figures {
   tbt: number;
   maxFid: number;
   unusedJs: number;
+  /** The unused bytes per script: "file KiB". */
+  unusedByFile: string[];
   fonts: number;
+  /** The font files fetched before the first screen was drawn. */
+  fontFiles: string[];
   fontBytes: number;
 }
 
@@ -64,7 +68,11 @@ async function run(config: typeof cpuOnly | typeof mobileDefault): Promise<Figur
       tbt: audit('total-blocking-time')?.numericValue ?? NaN,
       maxFid: audit('max-potential-fid')?.numericValue ?? NaN,
       unusedJs: audit('unused-javascript')?.details?.overallSavingsBytes ?? 0,
+      unusedByFile: (audit('unused-javascript')?.details?.items ?? []).map(
+        (r) => `${String(r.url).split('/').pop()} ${((typeof r.wastedBytes === 'number' ? r.wastedBytes : 0) / 1024).toFixed(0)} KiB`,
+      ),
       fonts: fonts.length,
+      fontFiles: fonts.map((r) => String(r.url).split('/').pop() as string),
       fontBytes: fonts.reduce((sum, r) => sum + (typeof r.transferSize === 'number' ? r.transferSize : 0), 0),
     };
   } finally {
@@ -80,6 +88,9 @@ function print(label: string, all: Figures[], targets: string): void {
       `total blocking time ${m((f) => f.tbt).toFixed(0)} ms, max potential first input delay ${m((f) => f.maxFid).toFixed(0)} ms, ` +
       `unused JavaScript ${kib(m((f) => f.unusedJs))}, fonts fetched before the first screen ${m((f) => f.fonts)} (${kib(m((f) => f.fontBytes))}) ${targets}`,
   );
+  // Where the figures come from, named, so a file that slipped into the first screen shows.
+  const last = all[all.length - 1];
+  if (last) console.log(`  unused JavaScript by file: ${last.unusedByFile.join(', ') || 'none'}; fonts: ${last.fontFiles.join(', ') || 'none'}`);
 }
 
 try {

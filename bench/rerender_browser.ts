@@ -5,8 +5,10 @@
 // for pages reading through `useListenable` (a re-render on every notify), through
 // `useSelect` (a re-render only when what they show changes), and for the floor:
 // the same pages listening to nothing, so only the host's answer and the reload run.
-import { chromium, type CDPSession } from '@playwright/test';
+// Each with the longest main-thread task of five more events, from a trace.
+import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
+import { chromiumArgs, longestTaskIn } from './_trace';
 
 const port = Number(process.env.BENCH_PORT ?? 4218);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-rerender';
@@ -22,8 +24,22 @@ async function taskMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m: { name: string }) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-async function measure(base: string, mode: string, runs: number): Promise<number[]> {
-  const browser = await chromium.launch({ executablePath: browserPath, args: ['--disable-gpu', '--no-first-run'] });
+/** One notification posted on the phone, resolved once its reload has answered and the paint after it is done. */
+function postOne(page: Page, n: number): Promise<void> {
+  return page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        const hub = (window as unknown as Handles).simulatedHost.controls.get('hub')!;
+        hub.postNotification({ key: `bench|${n % 1000}`, title: `Person ${n % 1000}`, text: `Again ${n}` });
+        // The reload answers on later tasks; wait for them and the paint after.
+        setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 150);
+      }),
+    n,
+  );
+}
+
+async function measure(base: string, mode: string, runs: number): Promise<{ figures: number[]; longest: number }> {
+  const browser = await chromium.launch({ executablePath: browserPath, args: chromiumArgs });
   try {
     const page = await browser.newPage({ viewport: { width: 360, height: 780 } });
     const cdp = await page.context().newCDPSession(page);
@@ -43,19 +59,13 @@ async function measure(base: string, mode: string, runs: number): Promise<number
     const figures: number[] = [];
     for (let i = 0; i < runs; i++) {
       const before = await taskMs(cdp);
-      await page.evaluate(
-        (n) =>
-          new Promise<void>((resolve) => {
-            const hub = (window as unknown as Handles).simulatedHost.controls.get('hub')!;
-            hub.postNotification({ key: `bench|${n % 1000}`, title: `Person ${n % 1000}`, text: `Again ${n}` });
-            // The reload answers on later tasks; wait for them and the paint after.
-            setTimeout(() => requestAnimationFrame(() => setTimeout(resolve, 0)), 150);
-          }),
-        i,
-      );
+      await postOne(page, i);
       figures.push((await taskMs(cdp)) - before);
     }
-    return figures;
+    const longest = await longestTaskIn(page, async () => {
+      for (let i = runs; i < runs + 5; i++) await postOne(page, i);
+    });
+    return { figures, longest };
   } finally {
     await browser.close();
   }
@@ -64,8 +74,11 @@ async function measure(base: string, mode: string, runs: number): Promise<number
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 try {
-  const line = (label: string, xs: number[]) =>
-    console.log(`  ${label.padEnd(15)} first ${xs[0]!.toFixed(1)} ms, warm median ${median(xs.slice(1)).toFixed(1)} ms, max ${Math.max(...xs.slice(1)).toFixed(1)} ms`);
+  const line = (label: string, { figures: xs, longest }: { figures: number[]; longest: number }) =>
+    console.log(
+      `  ${label.padEnd(15)} first ${xs[0]!.toFixed(1)} ms, warm median ${median(xs.slice(1)).toFixed(1)} ms, max ${Math.max(...xs.slice(1)).toFixed(1)} ms; ` +
+        `longest task of 5 more (traced) ${longest.toFixed(1)} ms`,
+    );
   console.log('re-render of three kept-alive pages, one host event over 1,000 conversations (main-thread task time from the event to the paint; budget 16.7 ms for the stack):');
   const floor = await measure(base, 'floor', 21);
   const listenable = await measure(base, 'listenable', 21);
@@ -73,9 +86,10 @@ try {
   line('floor (reload)', floor);
   line('useListenable', listenable);
   line('useSelect', select);
+  const warm = (m: { figures: number[] }) => median(m.figures.slice(1));
   console.log(
-    `  pages' own share (warm median less the floor): useListenable ${(median(listenable.slice(1)) - median(floor.slice(1))).toFixed(1)} ms, ` +
-      `useSelect ${(median(select.slice(1)) - median(floor.slice(1))).toFixed(1)} ms`,
+    `  pages' own share (warm median less the floor): useListenable ${(warm(listenable) - warm(floor)).toFixed(1)} ms, ` +
+      `useSelect ${(warm(select) - warm(floor)).toFixed(1)} ms`,
   );
 } finally {
   stopServer();

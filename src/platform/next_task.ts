@@ -19,3 +19,16 @@ export const onNextTask: (fn: () => void) => void = (() => {
 export function nextTask(): Promise<void> {
   return new Promise((resolve) => onNextTask(resolve));
 }
+
+/**
+ * Runs `run` once the page is idle, or after `timeoutMs` however busy it is
+ * (after a short wait where there is no idle callback); returns the cancel.
+ */
+export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, 200);
+  return () => clearTimeout(id);
+}

@@ -8,6 +8,7 @@ import { useRoute } from './navigator_view';
 import { PopupRoute } from './routes';
 import { reportScroll } from './scroll_bus';
 import { installStyleRule } from './style_rule';
+import { whenIdle } from '../platform/next_task';
 
 const NoScrollbarsContext = createContext(false);
 
@@ -165,16 +166,16 @@ export function ScrollArea(props: ScrollAreaProps) {
   options.current = barOptions(axis, ignoreMutation);
 
   // The library's setup costs more than the rest of a page's first frame, so
-  // it runs right after that frame is painted; the frame shows a stand-in.
+  // it waits until the page is idle after that frame; until then a stand-in shows.
   useLayoutEffect(() => {
     const target = host.current;
     const viewport = viewportElement.current;
     if (!wanted || !target || !viewport) return;
     let standIn: HTMLElement | null = null;
     let frame = 0;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let cancelSetUp: (() => void) | undefined;
     const setUp = () => {
-      timer = undefined;
+      cancelSetUp = undefined;
       standIn?.remove();
       standIn = null;
       pending.current = false;
@@ -191,14 +192,16 @@ export function ScrollArea(props: ScrollAreaProps) {
       frame = requestAnimationFrame(() => {
         frame = 0;
         standIn = drawStandIn(target, viewport, axis);
-        timer = setTimeout(setUp, 0);
+        // The setup lays the area out and runs the library's first update;
+        // at idle it keeps out of the tasks that draw the screen.
+        cancelSetUp = whenIdle(setUp, 500);
       });
     } else {
       setUp();
     }
     return () => {
       if (frame) cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
+      cancelSetUp?.();
       standIn?.remove();
       instance.current?.destroy();
       instance.current = null;

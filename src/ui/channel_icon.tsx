@@ -131,7 +131,7 @@ function useGlyphBaseline(glyph: FontGlyph): number {
   useEffect(() => {
     if (baselines.has(fontKey)) return;
     let live = true;
-    fontsReady().then(() => {
+    fontsReady(`${glyph.fontWeight} 100px ${glyphFontFamily(glyph)}`).then(() => {
       const measured = measureBaseline(glyph);
       if (measured === null) return;
       baselines.set(fontKey, measured);

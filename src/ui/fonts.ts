@@ -12,28 +12,26 @@ export const brandsFontFamily = 'Font Awesome 7 Brands';
 export const solidFontFamily = 'Font Awesome 7 Free';
 export const solidFontWeight = 900;
 
-const faces = [
-  '400 16px Roboto',
-  '500 16px Roboto',
-  '600 16px Roboto',
-  '700 16px Roboto',
-  `400 16px "${brandsFontFamily}"`,
-  `${solidFontWeight} 16px "${solidFontFamily}"`,
-];
-
-let ready: Promise<void> | null = null;
+const loads = new Map<string, Promise<void>>();
 
 /**
- * Settles once every face above is loaded (or has failed), so glyph and text
+ * Settles once the faces that the CSS font shorthands `fonts` name (as
+ * "600 10px Roboto") are loaded (or have failed), so glyph and text
  * measurements taken after it see the real fonts, not a fallback's metrics.
- * Never rejects: a missing font must not stop a screen from laying out.
+ * Only the faces asked for are fetched: a screen that draws no solid glyph
+ * must not wait for, or download, the solid font. Never rejects: a missing
+ * font must not stop a screen from laying out.
  */
-export function fontsReady(): Promise<void> {
-  if (!ready) {
+export function fontsReady(...fonts: string[]): Promise<void> {
+  return Promise.all(fonts.map(fontReady)).then(() => undefined);
+}
+
+function fontReady(font: string): Promise<void> {
+  let load = loads.get(font);
+  if (!load) {
     const set = typeof document !== 'undefined' ? document.fonts : undefined;
-    ready = set
-      ? Promise.all(faces.map((face) => set.load(face).catch(() => []))).then(() => set.ready).then(() => undefined)
-      : Promise.resolve();
+    load = typeof set?.load === 'function' ? set.load(font).then(() => undefined, () => undefined) : Promise.resolve();
+    loads.set(font, load);
   }
-  return ready;
+  return load;
 }

@@ -15,7 +15,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import { NavigatorHost, useBuildContext } from '../../../src/toolkit/navigator_view';
 import { VorelTooltip } from '../../../src/toolkit/tooltip';
 import { cssColour } from '../../../src/colour/colour';
-import { fontsReady } from '../../../src/ui/fonts';
+import { brandsFontFamily, fontsReady, solidFontFamily, solidFontWeight } from '../../../src/ui/fonts';
 import { NotificationBar, useShowBanner } from '../../../src/ui/notification_bar';
 import { VorelThemeProvider, useScheme } from '../../../src/ui/theme';
 import type { Brightness } from '../../../src/colour/colour';
@@ -44,7 +44,8 @@ function Home() {
   const [dismissed, setDismissed] = useState(0);
   const [fonts, setFonts] = useState(false);
   useEffect(() => {
-    fontsReady().then(() => setFonts(true));
+    // Every face the app bundles, so the table shows they all load.
+    fontsReady('600 16px Roboto', `400 16px "${brandsFontFamily}"`, `${solidFontWeight} 16px "${solidFontFamily}"`).then(() => setFonts(true));
   }, []);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }} data-fonts-ready={fonts || undefined}>

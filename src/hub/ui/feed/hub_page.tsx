@@ -169,7 +169,9 @@ function VirtualRows({ store, viewport, renderRow, onTurnOn }: ListProps & { sto
       if (!item || item.kind !== 'row') return item?.kind ?? i;
       return item.entry.key ?? 'merged:' + (item.entry.mergedId ?? item.entry.name + i);
     },
-    overscan: 6,
+    // The first frame draws only the rows that fit; those beyond the edge
+    // join once the list has its viewport, in a task after that frame.
+    overscan: viewport ? 6 : 0,
     // Sizes come from the resize observer, after the browser's own layout:
     // reading them while the rows mount would force a layout of the whole
     // page inside the commit that first draws it.

@@ -15,6 +15,8 @@ import { FontGlyphIcon } from '../../../ui/channel_icon';
 import { VorelBrandTile } from '../../../ui/brand_tile';
 import { useScheme } from '../../../ui/theme';
 import { fontsReady } from '../../../ui/fonts';
+import { nextTask } from '../../../platform/next_task';
+import { unawaited } from '../../../platform/uncaught';
 import { installStyleRule } from '../../../toolkit/style_rule';
 import { VorelTooltip } from '../../../toolkit/tooltip';
 import suiteLogoUrl from './assets/launcher/suite.png?no-inline';
@@ -163,24 +165,37 @@ function labelScale(text: string, style: React.CSSProperties, family: string): n
 
 let fontsSettled = false;
 
+// A label is drawn at these weights (600, 700 while selected): both are asked
+// for, so selecting a toggle never measures a face that is still on its way.
+const labelWeights = [600, 700];
+
 /** One line of text shrunk to the column's width when it would not fit, never grown. */
 function FitLine({ children, style }: { children: string; style: React.CSSProperties }) {
   const text = useRef<HTMLSpanElement>(null);
   const [family, setFamily] = useState(() => (fontsSettled ? labelFamily : null));
+  const size = style.fontSize;
   useLayoutEffect(() => {
     if (family !== null) return;
     let live = true;
-    // The label font may arrive after the first layout, wider than its stand-in.
-    fontsReady().then(() => {
-      fontsSettled = true;
-      // The label takes the font its button is given; read once, its style only.
+    // The label takes the font its button is given; read once, its style
+    // only, a task after the mount so the read lays nothing out early.
+    const found = nextTask().then(() => {
       if (labelFamily === null && text.current) labelFamily = getComputedStyle(text.current).fontFamily;
-      if (live && labelFamily !== null) setFamily(labelFamily);
-    }, () => undefined);
+      return labelFamily;
+    });
+    // The label font may arrive after the first layout, wider than its stand-in.
+    unawaited(
+      found.then(async (known) => {
+        if (known === null) return;
+        await fontsReady(...labelWeights.map((weight) => `${weight} ${typeof size === 'number' ? `${size}px` : (size ?? '10px')} ${known}`));
+        fontsSettled = true;
+        if (live) setFamily(known);
+      }),
+    );
     return () => {
       live = false;
     };
-  }, [family]);
+  }, [family, size]);
   const scale = family === null ? 1 : (labelScale(children, style, family) ?? 1);
   return (
     <span style={{ display: 'flex', justifyContent: 'center', width: '100%', overflow: 'hidden' }}>
