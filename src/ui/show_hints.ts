@@ -1,6 +1,7 @@
 import { processWide } from '../platform/process_wide';
 import { unawaited } from '../platform/uncaught';
 import type { BuildContext } from '../toolkit/navigator';
+import { whenIdle } from '../platform/next_task';
 
 /**
  * Shows the current page's hints, fetching the overlay's code on first use:
@@ -23,6 +24,5 @@ export function warmHints(): void {
   if (warming.get().started || typeof window === 'undefined') return;
   warming.get().started = true;
   const warm = () => unawaited(import('./vorel_hints').then((hints) => hints.warmHintsCode()));
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm, { timeout: 3000 });
-  else setTimeout(warm, 500);
+  whenIdle(warm, 3000);
 }

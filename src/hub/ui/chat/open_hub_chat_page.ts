@@ -3,6 +3,7 @@ import { unawaited } from '../../../platform/uncaught';
 import { openPageOnce } from '../../../toolkit/open_page_once';
 import type { HubConversation } from '../../models/hub_conversation';
 import { processWide } from '../../../platform/process_wide';
+import { whenIdle } from '../../../platform/next_task';
 
 /**
  * Opens a conversation's chat page, fetching its code on first use: the feed
@@ -29,6 +30,5 @@ export function warmHubChatPage(): void {
   if (warming.get().started || typeof window === 'undefined') return;
   warming.get().started = true;
   const warm = () => unawaited(import('./warm_hub_chat_page').then((page) => page.warmHubChatPageCode()));
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(warm, { timeout: 3000 });
-  else setTimeout(warm, 500);
+  whenIdle(warm, 3000);
 }

@@ -22,6 +22,7 @@ import { PopButton } from '../../../ui/pop_button';
 import { useScheme } from '../../../ui/theme';
 import { HubApp } from '../../models/hub_app';
 import { ProviderToggle } from '../widgets/provider_widgets';
+import { whenIdle } from '../../../platform/next_task';
 
 export interface SearchProvider {
   readonly key: string;
@@ -212,16 +213,6 @@ const SearchToggles = memo(function SearchToggles(
 // of its flow, so that showing them only puts them in place.
 const shownFrame: CSSProperties = { display: 'flex', flexDirection: 'column' };
 const hiddenFrame: CSSProperties = { ...shownFrame, position: 'absolute', top: 0, left: 16, right: 16, visibility: 'hidden', pointerEvents: 'none' };
-
-/** Runs `run` once the page is idle (or after a short wait where there is no idle callback); returns the cancel. */
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const id = requestIdleCallback(run, { timeout: 2000 });
-    return () => cancelIdleCallback(id);
-  }
-  const id = setTimeout(run, 200);
-  return () => clearTimeout(id);
-}
 
 const noNavigator = new ChangeNotifier();
 
