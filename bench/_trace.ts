@@ -198,3 +198,27 @@ export async function longestTaskIn(page: Page, action: () => Promise<unknown>):
   });
   return longest(tasksWithin(trace, markAt(trace, 'bench:action:start') ?? -Infinity, markAt(trace, 'bench:action:end') ?? Infinity));
 }
+
+/** A CPU profile as the DevTools protocol gives it (`Profiler.stop`). */
+export interface CpuProfile {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** Self time per function of a CPU profile, the heaviest first, a printable line each. */
+export function heaviest(profile: CpuProfile, count: number): string[] {
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const self = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame) return;
+    const file = frame.url.split('/').pop() ?? '';
+    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
+    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
+  });
+  return [...self.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, count)
+    .map(([name, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${name}`);
+}

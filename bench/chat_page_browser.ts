@@ -18,7 +18,7 @@ import { writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
 import { seedPhone } from './_phone';
-import { chromiumArgs, longest, markFirstFrameWith, spread, tasksFromInputToMark, tracedOn, verdict, work } from './_trace';
+import { chromiumArgs, heaviest, type CpuProfile, longest, markFirstFrameWith, spread, tasksFromInputToMark, tracedOn, verdict, work } from './_trace';
 import { demoHubStore } from '../host/demo_conversations';
 import { messages as benchMessages } from './_phone';
 
@@ -87,28 +87,6 @@ async function measure(page: Page, cdp: CDPSession, work: () => Promise<void>): 
 
 const idleMs = async (page: Page, cdp: CDPSession) => measure(page, cdp, async () => {});
 
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time per function of a CPU profile, the heaviest first. */
-function heaviest(profile: Profile, count: number): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const file = frame.url.split('/').pop() ?? '';
-    const name = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${name}`);
-}
 
 interface TraceEvent {
   name: string;
@@ -148,7 +126,7 @@ async function traced(cdp: CDPSession, work: () => Promise<number>): Promise<num
   await cdp.send('Tracing.start', { categories: 'devtools.timeline,disabled-by-default-devtools.timeline,__metadata', transferMode: 'ReportEvents' });
   await cdp.send('Profiler.start');
   const ms = await work();
-  const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+  const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
   const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
   await cdp.send('Tracing.end');
   await done;

@@ -10,6 +10,7 @@
 // the profiler and prints where its time went, by function.
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { serveBuild } from './_served_build';
+import { heaviest, type CpuProfile } from './_trace';
 
 const port = Number(process.env.BENCH_PORT ?? 4229);
 const dist = process.env.BENCH_DIST ?? '/tmp/dist-bench-settings';
@@ -49,27 +50,6 @@ interface TraceEvent {
   args?: { name?: string; data?: { type?: string } };
 }
 
-interface Profile {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/** Self time per function of a CPU profile, the heaviest first. */
-function heaviest(profile: Profile, count: number): string[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const self = new Map<string, number>();
-  profile.samples.forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame) return;
-    const name = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
-    self.set(name, (self.get(name) ?? 0) + (profile.timeDeltas[i] ?? 0) / 1000);
-  });
-  return [...self.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, count)
-    .map(([name, ms]) => `${ms.toFixed(1).padStart(6)} ms  ${name}`);
-}
 
 /** Until the page is at rest: two frames, then a quiet half second. */
 async function settled(page: Page): Promise<void> {
@@ -112,7 +92,7 @@ async function openOnce(page: Page, cdp: CDPSession, kind: Kind, profile: boolea
   await page.locator(kind.content).first().waitFor({ state: 'attached', timeout: 20_000 });
   await settled(page);
   if (profile) {
-    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    const { profile: p } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
     console.log(`  where the first open of ${kind.label} went, by self time (JS only):`);
     for (const line of heaviest(p, 25)) console.log('    ' + line);
   }

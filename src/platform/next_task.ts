@@ -1,3 +1,6 @@
+import { processWide } from './process_wide';
+import { unawaited } from './uncaught';
+
 // A task, not a microtask, so long work done in slices lets the page draw and
 // handle input between them; without the 1-4 ms clamp of nested timers where
 // the runtime allows (setImmediate in node, a message port in browsers).
@@ -31,4 +34,17 @@ export function whenIdle(run: () => void, timeoutMs = 2000): () => void {
   }
   const id = setTimeout(run, 200);
   return () => clearTimeout(id);
+}
+
+/**
+ * A warm-up that runs once per process, when the browser is next idle: meant
+ * to be called once the first screen has painted; later calls do nothing.
+ */
+export function idleWarmUp(ready: () => Promise<unknown>): () => void {
+  const started = processWide(() => ({ done: false }));
+  return () => {
+    if (started.get().done || typeof window === 'undefined') return;
+    started.get().done = true;
+    whenIdle(() => unawaited(ready()), 3000);
+  };
 }

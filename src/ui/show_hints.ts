@@ -1,7 +1,5 @@
-import { processWide } from '../platform/process_wide';
-import { unawaited } from '../platform/uncaught';
 import type { BuildContext } from '../toolkit/navigator';
-import { whenIdle } from '../platform/next_task';
+import { idleWarmUp } from '../platform/next_task';
 
 /**
  * Shows the current page's hints, fetching the overlay's code on first use:
@@ -13,16 +11,5 @@ export async function showHints(context: BuildContext): Promise<void> {
   await VorelHints.show(context);
 }
 
-const warming = processWide(() => ({ started: false }));
-
-/**
- * Fetches and readies the overlay's code when the browser is next idle, so
- * the first "Show hints" does not pay for it. Meant to be called once the
- * first screen has painted; later calls do nothing.
- */
-export function warmHints(): void {
-  if (warming.get().started || typeof window === 'undefined') return;
-  warming.get().started = true;
-  const warm = () => unawaited(import('./vorel_hints').then((hints) => hints.warmHintsCode()));
-  whenIdle(warm, 3000);
-}
+/** Fetches and readies the overlay's code at idle, so the first "Show hints" does not pay for it. */
+export const warmHints = idleWarmUp(() => import('./vorel_hints').then((hints) => hints.warmHintsCode()));

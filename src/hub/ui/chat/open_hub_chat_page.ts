@@ -1,9 +1,7 @@
 import type { BuildContext } from '../../../toolkit/navigator';
-import { unawaited } from '../../../platform/uncaught';
 import { openPageOnce } from '../../../toolkit/open_page_once';
 import type { HubConversation } from '../../models/hub_conversation';
-import { processWide } from '../../../platform/process_wide';
-import { whenIdle } from '../../../platform/next_task';
+import { idleWarmUp } from '../../../platform/next_task';
 
 /**
  * Opens a conversation's chat page, fetching its code on first use: the feed
@@ -19,16 +17,5 @@ export async function openHubChatPage(context: BuildContext, conversation: HubCo
   });
 }
 
-const warming = processWide(() => ({ started: false }));
-
-/**
- * Fetches and readies the chat page's code when the browser is next idle, so
- * the first chat opened does not pay for it. Meant to be called once the
- * first screen has painted; later calls do nothing.
- */
-export function warmHubChatPage(): void {
-  if (warming.get().started || typeof window === 'undefined') return;
-  warming.get().started = true;
-  const warm = () => unawaited(import('./warm_hub_chat_page').then((page) => page.warmHubChatPageCode()));
-  whenIdle(warm, 3000);
-}
+/** Fetches and readies the chat page's code at idle, so the first chat opened does not pay for it. */
+export const warmHubChatPage = idleWarmUp(() => import('./warm_hub_chat_page').then((page) => page.warmHubChatPageCode()));
